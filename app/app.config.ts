@@ -1,0 +1,103 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Every value here ends up in the app bundle, where anyone can read it. None of
+// them is a secret: the origin salts only let the service tell this client's
+// requests from casual traffic, and the WeChat secret is a placeholder until the
+// binding moves to the service.
+const env = (name: string, fallback: string): string => {
+  const value = process.env[name];
+  return value === undefined || value === '' ? fallback : value;
+};
+
+export interface AppSettings {
+  serviceUrl: string;
+  devServiceUrl: string;
+  originSalt1: string;
+  originSalt2: string;
+  originMultiplier: number;
+  language: string;
+  appStoreUrl: string;
+  wechatAppId: string;
+  wechatAppSecret: string;
+  wechatHost: string;
+  contactEmail: string;
+  contactQQ: string[];
+  aboutDefaults: { name: string; company: string; phone: string; email: string; website: string };
+}
+
+const devServiceUrl = 'http://127.0.0.1:8080';
+
+const settings: AppSettings = {
+  serviceUrl: env('SERVICE_URL', devServiceUrl),
+  devServiceUrl,
+  originSalt1: env('ORIGIN_SALT_1', 'Lyqzc'),
+  originSalt2: env('ORIGIN_SALT_2', 'Wkbnd-'),
+  originMultiplier: Number(env('ORIGIN_MULTIPLIER', '3')),
+  language: env('APP_LANGUAGE', 'zh-CN'),
+  appStoreUrl: env('APP_STORE_URL', 'https://apps.apple.com/cn/app/id0000000000'),
+  wechatAppId: env('WECHAT_APP_ID', 'wx0000000000000000'),
+  wechatAppSecret: env('WECHAT_APP_SECRET', ''),
+  wechatHost: env('WECHAT_HOST', 'https://api.weixin.qq.com'),
+  contactEmail: env('CONTACT_EMAIL', 'service@lanyue.example.com'),
+  contactQQ: env('CONTACT_QQ', '800000001,800000002').split(',').filter(Boolean),
+  aboutDefaults: {
+    name: '澜岳企业协同办公',
+    company: env('ABOUT_COMPANY', '澜岳科技有限公司'),
+    phone: env('ABOUT_PHONE', '400-000-0000'),
+    email: env('CONTACT_EMAIL', 'service@lanyue.example.com'),
+    website: env('ABOUT_WEBSITE', 'https://lanyue.example.com'),
+  },
+};
+
+if (!/^[A-Za-z]{5}$/.test(settings.originSalt1) || !/^[A-Za-z]{5}-$/.test(settings.originSalt2)) {
+  throw new Error('ORIGIN_SALT_1 must be 5 letters and ORIGIN_SALT_2 5 letters followed by "-"');
+}
+if (!Number.isInteger(settings.originMultiplier) || settings.originMultiplier < 1) {
+  throw new Error('ORIGIN_MULTIPLIER must be a positive whole number');
+}
+
+const config: ExpoConfig = {
+  name: '澜岳企业协同办公',
+  slug: 'lanyue-office',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  scheme: 'lanyue',
+  icon: './assets/images/logo.png',
+  ios: {
+    bundleIdentifier: 'com.lanyue.office',
+    buildNumber: '1',
+    supportsTablet: false,
+    infoPlist: {
+      NSCameraUsageDescription: '用于拍摄并上传图片',
+      NSPhotoLibraryUsageDescription: '用于从相册选择并上传图片',
+    },
+  },
+  android: {
+    package: 'com.lanyue.office',
+    versionCode: 1,
+    permissions: ['CAMERA', 'REQUEST_INSTALL_PACKAGES'],
+  },
+  web: {
+    output: 'single',
+    bundler: 'metro',
+  },
+  plugins: [
+    'expo-secure-store',
+    'expo-sqlite',
+    [
+      'expo-screen-orientation',
+      { initialOrientation: 'PORTRAIT_UP' },
+    ],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: '用于从相册选择并上传图片',
+        cameraPermission: '用于拍摄并上传图片',
+      },
+    ],
+  ],
+  extra: { settings },
+};
+
+export default config;
