@@ -1,0 +1,176 @@
+import * as Clipboard from 'expo-clipboard';
+import type { ReactNode } from 'react';
+import { Linking } from 'react-native';
+import { fz } from '../../css/sizeFit';
+import { elStr, toLang } from '../../extension/string';
+import { showAnimationDialog, type DialogBuilder } from './animationDialog';
+import { BoxDialog } from './BoxDialog';
+import { ConfirmDialog } from './ConfirmDialog';
+import { kivoOverlay, openDialog, type CloseDialog, type DialogOptions } from './dialogs';
+import { FieldDialog } from './FieldDialog';
+import {
+  closeAllLoading,
+  LOADING_SELF_CLOSE_MS,
+  loadingSlot,
+  MY_LOADING_FADE_MS,
+  myLoadingSlot,
+  showToast,
+} from './layers';
+import { dialogBarrierColor, STANDARD_DIALOG_MS, standardDialogTransition } from './transitions';
+
+/** Content of a free-content box; a function receives the means to close the box with a value. */
+export type KivoBoxContent<T> = ReactNode | ((close: CloseDialog<T>) => ReactNode);
+
+function openStandardDialog<T>(
+  render: DialogOptions<T>['render'],
+  barrierDismissible: boolean,
+  allowBack = true,
+): Promise<T | undefined> {
+  return openDialog<T>({
+    render,
+    barrierDismissible,
+    allowBack,
+    placement: 'center',
+    durationMs: STANDARD_DIALOG_MS,
+    transition: standardDialogTransition,
+    barrierColor: dialogBarrierColor,
+    barrierTestID: 'kivo-dialog-barrier',
+  });
+}
+
+/**
+ * Feedback services for screens and for code without a screen. The layers
+ * they drive are drawn by `KivoHost`, which the frame mounts once.
+ */
+export const Kivo = {
+  getContext: () => kivoOverlay,
+
+  /** A text toast for 3 s; an empty, absent or "null" text shows nothing. */
+  toast(text?: unknown): void {
+    const shown = elStr(text);
+    if (shown !== '') showToast(shown);
+  },
+
+  loading({ isClose = false }: { isClose?: boolean } = {}): void {
+    if (isClose) {
+      closeAllLoading();
+      return;
+    }
+    Kivo.iosLoading();
+    // Not tied to this indicator: it closes whichever one is showing when it fires.
+    setTimeout(closeAllLoading, LOADING_SELF_CLOSE_MS);
+  },
+
+  iosLoading(): void {
+    loadingSlot.show(true);
+  },
+
+  myLoading({
+    endTimer = 5000,
+    isClose = false,
+    title = '加载中...',
+  }: { endTimer?: number; isClose?: boolean; title?: string } = {}): void {
+    if (isClose) {
+      myLoadingSlot.hide(MY_LOADING_FADE_MS);
+      return;
+    }
+    myLoadingSlot.clear();
+    myLoadingSlot.show(title);
+    if (endTimer > 0) setTimeout(() => myLoadingSlot.hide(MY_LOADING_FADE_MS), endTimer);
+  },
+
+  setTimeOut(action: () => void, delay = 600): void {
+    setTimeout(action, delay);
+  },
+
+  alertBox<T = unknown>(
+    content: KivoBoxContent<T>,
+    {
+      allowCloseIcon = true,
+      allowKeyback = true,
+    }: { allowCloseIcon?: boolean; allowKeyback?: boolean } = {},
+  ): Promise<T | undefined> {
+    return openStandardDialog<T>(
+      (close) => (
+        <BoxDialog
+          content={typeof content === 'function' ? content(close) : content}
+          allowCloseIcon={allowCloseIcon}
+          close={close}
+        />
+      ),
+      false,
+      allowKeyback,
+    );
+  },
+
+  /** True exactly when the user confirmed; the action runs after the dialog has gone. */
+  async confirm(
+    message: unknown,
+    onConfirm?: () => void,
+    { title = toLang('prompt'), fontSize = fz(14) }: { title?: string; fontSize?: number } = {},
+  ): Promise<boolean> {
+    const closedWith = await openStandardDialog<number>(
+      (close) => (
+        <ConfirmDialog title={title} message={elStr(message)} fontSize={fontSize} close={close} />
+      ),
+      true,
+    );
+    if (closedWith !== 1) return false;
+    onConfirm?.();
+    return true;
+  },
+
+  /** The entered text, or undefined when cancelled; `action` gets the text once the dialog has gone. */
+  async alertField(
+    action: (text: string) => void,
+    title: unknown,
+    initialValue?: unknown,
+    { type = 0 }: { type?: number } = {},
+  ): Promise<string | undefined> {
+    const text = await openStandardDialog<string>(
+      (close) => (
+        <FieldDialog
+          title={elStr(title)}
+          initialValue={elStr(initialValue)}
+          type={type}
+          close={close}
+        />
+      ),
+      true,
+    );
+    if (text !== undefined) action(text);
+    return text;
+  },
+
+  alertAnimationDialog<T = unknown>(builder: DialogBuilder<T>): Promise<T | undefined> {
+    return showAnimationDialog(Kivo.getContext(), builder);
+  },
+
+  copyText(text: unknown, { info }: { info?: string } = {}): void {
+    if (elStr(text) === '') return;
+    Clipboard.setStringAsync(typeof text === 'string' ? text : String(text)).catch(() => undefined);
+    Kivo.toast(info);
+  },
+
+  /** Opens the dialer; a number the platform cannot dial is skipped silently. */
+  async openTel(number: unknown): Promise<void> {
+    const tel = elStr(number);
+    if (tel === '') return;
+    const url = `tel:${tel}`;
+    try {
+      if (await Linking.canOpenURL(url)) await Linking.openURL(url);
+    } catch {
+      // No dialer, or the link was refused: nothing to tell the user.
+    }
+  },
+
+  /** The frame calls this whenever the current page changes: the short indicator goes, toasts stay. */
+  onPageChange(): void {
+    closeAllLoading();
+  },
+};
+
+export const kivoPageChanged = (): void => Kivo.onPageChange();
+
+export { useKivoDialogClose } from './dialogs';
+export type { CloseDialog } from './dialogs';

@@ -1,0 +1,39 @@
+import { Animated, StyleSheet, Text, View } from 'react-native';
+import { css } from '../../css/color';
+import { vh } from '../../css/sizeFit';
+import { TOAST_FADE_MS, toastSlot } from './layers';
+import { useObservable } from './observable';
+import { useShownProgress } from './useShownProgress';
+
+export function ToastLayer() {
+  const shown = useObservable(toastSlot);
+  const progress = useShownProgress(shown !== null && !shown.closing, TOAST_FADE_MS);
+  if (shown === null) return null;
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.place, { paddingBottom: vh(10) }]}>
+      <Animated.View
+        testID="kivo-toast"
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        style={[styles.label, { opacity: progress }]}
+      >
+        <Text style={styles.text}>{shown.value}</Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Toasts never take touches: the screen beneath stays usable while one shows.
+  place: { alignItems: 'center', justifyContent: 'flex-end', pointerEvents: 'none' },
+  label: {
+    maxWidth: '80%',
+    backgroundColor: css(0xdd000000),
+    borderRadius: 10,
+    paddingLeft: 14,
+    paddingRight: 14,
+    paddingTop: 5,
+    paddingBottom: 7,
+  },
+  text: { color: css(0xffffffff), fontSize: 14.5 },
+});
