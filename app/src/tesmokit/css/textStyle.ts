@@ -15,7 +15,9 @@ const roles: Record<string, { color?: string; size: number }> = {
 export function tesmoStyle(): Record<string, TextStyle> {
   const out: Record<string, TextStyle> = {};
   for (const [role, r] of Object.entries(roles)) {
-    out[role] = r.color ? { color: color(r.color), fontSize: fz(r.size) } : { fontSize: fz(r.size) };
+    out[role] = r.color
+      ? { color: color(r.color), fontSize: fz(r.size) }
+      : { fontSize: fz(r.size) };
   }
   return out;
 }

@@ -7,7 +7,10 @@ import { elStr } from './string';
  * original list. A missing or empty list still yields one (empty) element so a
  * column built from it is never empty.
  */
-export function viewList<T>(list: unknown, builder: (item: T, index: number) => ReactNode): ReactElement[] {
+export function viewList<T>(
+  list: unknown,
+  builder: (item: T, index: number) => ReactNode,
+): ReactElement[] {
   if (!checkList(list)) return [<Fragment key="empty" />];
   const out: ReactElement[] = [];
   (list as T[]).forEach((item, i) => {

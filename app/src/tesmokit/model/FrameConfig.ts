@@ -34,9 +34,3 @@ export function MyFramework(): FrameConfig {
   framework ??= new FrameConfig();
   return framework;
 }
-
-export const TesmoInit = {
-  UrlInit(): void {
-    new FrameConfig().setUrl();
-  },
-};

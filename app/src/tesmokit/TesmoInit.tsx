@@ -1,0 +1,33 @@
+import type { ReactElement } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { FrameConfig } from './model/FrameConfig';
+import { KivoHost } from './widget/kivo/KivoHost';
+
+export const TesmoInit = {
+  /** Points the global configuration at the configured service. */
+  UrlInit(): void {
+    new FrameConfig().setUrl();
+  },
+
+  /**
+   * Puts the loading layer and then the toast layer around the pages, so
+   * feedback asked for by code without a screen shows over whatever page is on top.
+   */
+  MainInit(pages: ReactElement): ReactElement {
+    return (
+      <View style={StyleSheet.absoluteFill}>
+        {pages}
+        <KivoHost />
+      </View>
+    );
+  },
+};
+
+export const TesmoPlatform = {
+  get isAndroid(): boolean {
+    return Platform.OS === 'android';
+  },
+  get isIOS(): boolean {
+    return Platform.OS === 'ios';
+  },
+};

@@ -1,0 +1,116 @@
+import { checkList, checkMap, isMap, type JsonMap } from '../extension/checks';
+import { MyFramework } from '../model/FrameConfig';
+import { getDeviceType } from '../script/Deveice';
+import { Kivo } from '../widget/kivo/Kivo';
+import { getHeader } from './header';
+import { HttpClient, type HttpReply } from './HttpClient';
+import { HttpFormatter } from './HttpFormatter';
+import { openLogin } from './loginRedirect';
+
+/** Every reply is a map; success is `back` equal to the number 1. */
+export type ApiReply = JsonMap;
+
+export const failureReply = (): ApiReply => ({ msg: '', back: '' });
+
+export interface PostOptions {
+  data?: unknown;
+  loading?: boolean;
+  setheader?: boolean;
+}
+
+const expiredCode = '-10001';
+
+/** The only way screens reach the service. It never throws: failures come back as values. */
+export class MyApi {
+  readonly http = new HttpClient();
+
+  constructor() {
+    if (typeof __DEV__ !== 'undefined' && __DEV__ && process.env.NODE_ENV !== 'test') {
+      this.http.interceptor = new HttpFormatter(() => [MyFramework().TokenName]);
+    }
+  }
+
+  tpurl(path: string): string {
+    if (path.startsWith('http')) return path;
+    const p = path.startsWith('/') ? path : `/${path}`;
+    const api = MyFramework().ApiUrl;
+    return (api.endsWith('/') ? api.slice(0, -1) : api) + p;
+  }
+
+  async post(
+    path: string,
+    { data, loading = true, setheader = true }: PostOptions = {},
+  ): Promise<ApiReply | false> {
+    if (path === '') return false;
+    const url = this.tpurl(path);
+    if (loading) Kivo.loading();
+    try {
+      if (setheader) this.http.mergeHeaders(await this.getHeader());
+      const reply = await this.http.send({
+        method: 'POST',
+        url,
+        body: data === undefined || data === null ? undefined : JSON.stringify(data),
+      });
+      const map = decode(reply);
+      if (!map) return this.fail(loading);
+      this.checkExpired(map);
+      if (loading) Kivo.loading({ isClose: true });
+      return map;
+    } catch {
+      return this.fail(loading);
+    }
+  }
+
+  async get(path: string): Promise<ApiReply> {
+    const url = this.tpurl(path);
+    Kivo.loading();
+    let reply: HttpReply;
+    try {
+      reply = await this.http.send({ method: 'GET', url });
+    } catch {
+      return this.fail(true);
+    }
+    Kivo.loading({ isClose: true });
+    if (reply.status !== 200) Kivo.toast('API请求错误');
+    const map = decode(reply);
+    if (!map) return this.fail(true);
+    this.checkExpired(map);
+    return map;
+  }
+
+  /** The redirect waits for the rest of this turn, so a reply reaches its caller first. */
+  gotoLogin(): void {
+    setTimeout(openLogin, 0);
+  }
+
+  getHeader = getHeader;
+  getDeviceType = getDeviceType;
+  checkMap = checkMap;
+  isMap = isMap;
+  checkList = checkList;
+
+  private checkExpired(map: ApiReply): void {
+    if (map.code !== undefined && map.code !== null && String(map.code) === expiredCode)
+      this.gotoLogin();
+  }
+
+  private fail(loading: boolean): ApiReply {
+    if (loading) Kivo.loading({ isClose: true });
+    Kivo.toast('API请求出错');
+    return failureReply();
+  }
+}
+
+function decode(reply: HttpReply): ApiReply | undefined {
+  if (reply.status !== 200) return undefined;
+  try {
+    const value: unknown = JSON.parse(reply.text);
+    return checkMap(value) ? { ...value } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The one client every screen uses. */
+export const TP = new MyApi();
+export const api = TP;

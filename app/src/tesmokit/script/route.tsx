@@ -1,0 +1,159 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { ReactElement } from 'react';
+import { Platform } from 'react-native';
+
+export type PageParams = { TesmoPage: { id: string } };
+
+/** The one navigator of the frame; everything that navigates goes through it. */
+export const tesmoNavigatorKey = createNavigationContainerRef<PageParams>();
+
+export type Transition = 'ios' | 'material' | 'fade' | 'none';
+
+export interface PageEntry {
+  id: string;
+  element: ReactElement;
+  transition: Transition;
+  result: unknown;
+  resolve: (value: unknown) => void;
+  /** Set once the route has shown up in the navigator's state. */
+  seen: boolean;
+}
+
+const entries = new Map<string, PageEntry>();
+let nextId = 1;
+const whenReady: (() => void)[] = [];
+const pageChangeListeners = new Set<() => void>();
+
+function register(
+  element: ReactElement,
+  transition: Transition,
+): { entry: PageEntry; done: Promise<unknown> } {
+  let resolve: (value: unknown) => void = () => undefined;
+  const done = new Promise<unknown>((r) => {
+    resolve = r;
+  });
+  const entry: PageEntry = {
+    id: `p${nextId++}`,
+    element,
+    transition,
+    result: undefined,
+    resolve,
+    seen: false,
+  };
+  entries.set(entry.id, entry);
+  return { entry, done };
+}
+
+function dispatch(action: () => void): void {
+  if (tesmoNavigatorKey.isReady()) action();
+  else whenReady.push(action);
+}
+
+export const pageRegistry = {
+  get(id: string): PageEntry | undefined {
+    return entries.get(id);
+  },
+
+  /** The first page of the frame; it is never closed. */
+  setRoot(element: ReactElement): void {
+    entries.set('root', {
+      id: 'root',
+      element,
+      transition: 'none',
+      result: undefined,
+      resolve: () => undefined,
+      seen: true,
+    });
+  },
+
+  /** Every page that is open or on its way in, oldest first. */
+  openPages(): ReactElement[] {
+    return [...entries.values()].map((e) => e.element);
+  },
+
+  onReady(): void {
+    whenReady.splice(0).forEach((a) => a());
+  },
+
+  /** Settles the pages that have left the navigator, back gesture and back key included. */
+  onStateChange(routeIds: string[]): void {
+    const live = new Set(routeIds);
+    for (const entry of [...entries.values()]) {
+      if (live.has(entry.id)) entry.seen = true;
+      else if (entry.seen && entry.id !== 'root') {
+        entries.delete(entry.id);
+        entry.resolve(entry.result);
+      }
+    }
+    pageChangeListeners.forEach((l) => l());
+  },
+
+  onPageChange(listener: () => void): () => void {
+    pageChangeListeners.add(listener);
+    return () => pageChangeListeners.delete(listener);
+  },
+
+  options(id: string): NativeStackNavigationOptions {
+    return screenOptions(entries.get(id)?.transition ?? 'ios');
+  },
+};
+
+function screenOptions(transition: Transition): NativeStackNavigationOptions {
+  switch (transition) {
+    case 'none':
+      return { animation: 'none', gestureEnabled: false };
+    case 'fade':
+      return { animation: 'fade', gestureEnabled: false };
+    case 'material':
+      return { animation: 'default', gestureEnabled: Platform.OS === 'ios' };
+    case 'ios':
+      // Edge swipe closes the page on iOS; Android's native stack offers no
+      // swipe-back, so there the page only slides in the iOS way.
+      return {
+        animation: Platform.OS === 'android' ? 'ios_from_right' : 'slide_from_right',
+        gestureEnabled: true,
+      };
+  }
+}
+
+export interface RouteOptions {
+  material?: boolean;
+  /** Overrides `material`; the log-in hook opens its page with no animation. */
+  transition?: Transition;
+}
+
+function transitionOf(options: RouteOptions): Transition {
+  return options.transition ?? (options.material ? 'material' : 'ios');
+}
+
+export const TR = {
+  /** Opens the page on top; resolves with what it is closed with (nothing when closed by back). */
+  to<T = unknown>(page: ReactElement, options: RouteOptions = {}): Promise<T | undefined> {
+    const { entry, done } = register(page, transitionOf(options));
+    dispatch(() => tesmoNavigatorKey.dispatch(StackActions.push('TesmoPage', { id: entry.id })));
+    return done as Promise<T | undefined>;
+  },
+
+  /** Opens the page in place of the top page, which is removed. */
+  replace<T = unknown>(page: ReactElement, options: RouteOptions = {}): Promise<T | undefined> {
+    const { entry, done } = register(page, transitionOf(options));
+    dispatch(() => tesmoNavigatorKey.dispatch(StackActions.replace('TesmoPage', { id: entry.id })));
+    return done as Promise<T | undefined>;
+  },
+
+  /** Closes the top page, handing `data` to whoever opened it. */
+  close(data?: unknown): void {
+    dispatch(() => {
+      const route = tesmoNavigatorKey.getCurrentRoute();
+      const entry = route ? entries.get((route.params as { id: string }).id) : undefined;
+      if (entry) entry.result = data;
+      if (tesmoNavigatorKey.canGoBack()) tesmoNavigatorKey.goBack();
+    });
+  },
+};
+
+/** A page that fades in and out (the picture preview). */
+export function FadeRoute(page: ReactElement): { page: ReactElement; options: RouteOptions } {
+  return { page, options: { transition: 'fade' } };
+}

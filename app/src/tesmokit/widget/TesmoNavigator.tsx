@@ -1,0 +1,58 @@
+import {
+  NavigationContainer,
+  type NavigationState,
+  type Theme,
+  DefaultTheme,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { useState, type ReactElement } from 'react';
+import { pageRegistry, tesmoNavigatorKey, type PageParams } from '../script/route';
+
+const Stack = createNativeStackNavigator<PageParams>();
+
+function TesmoPage({ route }: NativeStackScreenProps<PageParams, 'TesmoPage'>) {
+  return pageRegistry.get(route.params.id)?.element ?? null;
+}
+
+function routeIds(state: NavigationState | undefined): string[] {
+  return (state?.routes ?? []).map((r) => (r.params as { id: string } | undefined)?.id ?? '');
+}
+
+export interface TesmoNavigatorProps {
+  firstPage: ReactElement;
+  title: string;
+  background: string;
+  primary: string;
+}
+
+/** One stack with one generic route; pages are elements kept in the page registry. */
+export function TesmoNavigator({ firstPage, title, background, primary }: TesmoNavigatorProps) {
+  useState(() => pageRegistry.setRoot(firstPage));
+  const theme: Theme = {
+    ...DefaultTheme,
+    colors: { ...DefaultTheme.colors, primary, background },
+  };
+  return (
+    <NavigationContainer
+      ref={tesmoNavigatorKey}
+      theme={theme}
+      documentTitle={{ formatter: () => title }}
+      onReady={() => pageRegistry.onReady()}
+      onStateChange={(state) => pageRegistry.onStateChange(routeIds(state))}
+    >
+      <Stack.Navigator
+        initialRouteName="TesmoPage"
+        screenOptions={({ route }) => ({
+          headerShown: false,
+          contentStyle: { backgroundColor: background },
+          ...pageRegistry.options(route.params.id),
+        })}
+      >
+        <Stack.Screen name="TesmoPage" component={TesmoPage} initialParams={{ id: 'root' }} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
