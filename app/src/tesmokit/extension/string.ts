@@ -44,8 +44,8 @@ export function toLang(key: unknown): string {
 // are text-style symbols that have an emoji form (arrows, the sun, ...) and stray
 // parts of sequences: selectors, lone regional indicators, modifiers and tags.
 const pictographic = /\p{Extended_Pictographic}[\uFE0E\uFE0F]?/gu;
-// eslint-disable-next-line no-misleading-character-class -- each part is matched on its own on purpose
 const strayParts =
+  // eslint-disable-next-line no-misleading-character-class -- each part is matched on its own on purpose
   /[\uFE0E\uFE0F\u20E3\u{1F1E6}-\u{1F1FF}\u{1F3FB}-\u{1F3FF}\u{E0020}-\u{E007F}]/gu;
 
 export const StrUtil = {

@@ -22,7 +22,7 @@ export function DialogLayer() {
 }
 
 function DialogView({ entry }: { entry: DialogEntry }) {
-  const progress = useShownProgress(!entry.closing, entry.durationMs);
+  const progress = useShownProgress(!entry.closing, entry.durationMs, entry.transition.easing);
   // Outside a SafeAreaProvider (a bare test render) there are simply no insets.
   const insets = useContext(SafeAreaInsetsContext) ?? noInsets;
   return (
@@ -56,7 +56,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
             paddingBottom: insets.bottom,
             paddingLeft: insets.left,
           },
-          entry.transition(progress),
+          entry.transition.style(progress),
         ]}
       >
         <DialogCloseContext.Provider value={entry.close}>

@@ -15,7 +15,7 @@ export function showAnimationDialog<T>(
     allowBack: true,
     placement: 'fill',
     durationMs: ANIMATION_DIALOG_MS,
-    transition: _buildDialogTransitions,
+    transition: _buildDialogTransitions(),
     barrierColor: dialogBarrierColor,
     barrierTestID: 'kivo-dialog-barrier',
   });

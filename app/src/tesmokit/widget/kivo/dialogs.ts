@@ -1,9 +1,9 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { BackHandler, type Animated, type ViewStyle } from 'react-native';
+import { BackHandler } from 'react-native';
 import { Observable } from './observable';
+import type { DialogTransition } from './transitions';
 
 export type CloseDialog<T> = (value?: T) => void;
-export type AnimatedStyle = Animated.WithAnimatedValue<ViewStyle>;
 
 export interface DialogOptions<T> {
   render: (close: CloseDialog<T>) => ReactNode;
@@ -14,8 +14,8 @@ export interface DialogOptions<T> {
   /** 'fill' gives the content the whole safe area, as a general dialog's builder gets. */
   placement: 'center' | 'bottom' | 'fill';
   durationMs: number;
-  /** Content style for an entrance progress from 0 to 1; the barrier always fades. */
-  transition: (progress: Animated.Value) => AnimatedStyle;
+  /** How the content enters and leaves; the barrier fades along the same progress. */
+  transition: DialogTransition;
   barrierColor: string;
   barrierTestID: string;
 }
