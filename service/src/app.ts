@@ -1,0 +1,209 @@
+import type { AddressInfo } from 'node:net';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
+import { accessHook } from './auth/access.ts';
+import { RateLimiter } from './auth/rateLimiter.ts';
+import { Store } from './db/store.ts';
+import { ApiError, failure, type Envelope } from './envelope.ts';
+import { FileStore } from './files.ts';
+import { DemoChatProvider, OpenAIChatProvider, type ChatProvider } from './providers/chat.ts';
+import { DemoImageProvider, OpenAIImageProvider, type ImageProvider } from './providers/image.ts';
+import { DemoPayProvider, type PayProvider } from './providers/pay.ts';
+import { ConsoleSmsSender, type SmsSender } from './providers/sms.ts';
+import appUserRoutes from './routes/app/user.ts';
+import settingRoutes from './routes/app/setting.ts';
+import indexRoutes from './routes/chat/index.ts';
+import loginRoutes from './routes/chat/login.ts';
+import msgRoutes from './routes/chat/msg.ts';
+import noteRoutes from './routes/chat/note.ts';
+import orderRoutes from './routes/chat/order.ts';
+import picRoutes from './routes/chat/pic.ts';
+import safeRoutes from './routes/chat/safe.ts';
+import userRoutes from './routes/chat/user.ts';
+import uploadRoutes, { UPLOAD_LIMIT } from './routes/help/upload.ts';
+import pageRoutes from './routes/web/pages.ts';
+import pictureRoutes from './routes/web/pictures.ts';
+import webAppRoutes, { isPagePath, sendAppShell } from './routes/web/webApp.ts';
+import type { Services } from './services.ts';
+import type { Settings } from './settings.ts';
+import { utf16Lengths, validationMessage } from './validation.ts';
+
+export interface AppOptions {
+  settings: Settings;
+  /** Replacements for the providers the settings would choose (a real SMS gateway, tests). */
+  sms?: SmsSender;
+  chat?: ChatProvider;
+  image?: ImageProvider;
+  pay?: PayProvider;
+  logger?: FastifyServerOptions['logger'];
+}
+
+function chatProvider(settings: Settings): ChatProvider {
+  const { baseUrl, chatModel } = settings.openai;
+  return baseUrl && chatModel
+    ? new OpenAIChatProvider({ ...settings.openai, baseUrl }, chatModel)
+    : new DemoChatProvider();
+}
+
+function imageProvider(settings: Settings): ImageProvider {
+  const { baseUrl, imageModel } = settings.openai;
+  return baseUrl && imageModel
+    ? new OpenAIImageProvider({ ...settings.openai, baseUrl }, imageModel)
+    : new DemoImageProvider();
+}
+
+const CLIENT_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求数据不是有效的JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求数据不是有效的JSON',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
+  FST_REQ_FILE_TOO_LARGE: '图片不能超过10MB',
+  FST_FILES_LIMIT: '一次只能上传一张图片',
+  FST_PARTS_LIMIT: '上传内容过多',
+  FST_FIELDS_LIMIT: '上传内容过多',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '请以表单方式上传图片',
+};
+
+function toEnvelope(error: FastifyError | ApiError, app: FastifyInstance): Envelope<null> {
+  if (error instanceof ApiError) return failure(error.code, error.message);
+  if (error.validation) return failure(400, validationMessage(error.validation));
+  const known = error.code ? CLIENT_ERRORS[error.code] : undefined;
+  if (known) return failure(400, known);
+  if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+    return failure(400, '请求格式不正确');
+  }
+  app.log.error({ err: error }, 'unexpected error');
+  return failure(500, '服务器繁忙');
+}
+
+function contentSecurityPolicy(publicOrigin: string): string {
+  const self = publicOrigin ? `'self' ${publicOrigin}` : "'self'";
+  return [
+    "default-src 'self'",
+    // expo-sqlite compiles its WebAssembly at run time; nothing else is evaluated.
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self' blob:",
+    // react-native-web writes its styles at run time.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${self} https: data: blob:`,
+    `connect-src ${self}`,
+    "font-src 'self' data:",
+    "frame-src 'self'",
+    "frame-ancestors 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { settings } = options;
+  const app = Fastify({
+    logger: options.logger ?? { level: settings.logLevel },
+    ajv: {
+      customOptions: {
+        // Types are checked, not coerced: a number where text belongs is the sender's mistake.
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: true,
+        allErrors: false,
+        verbose: true,
+        allowUnionTypes: true,
+      },
+      plugins: [utf16Lengths],
+    },
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  const store = Store.open(settings.dataDir);
+  const files = new FileStore(settings.dataDir);
+  await files.init();
+  const released = store.coins.releaseAllHolds();
+  if (released > 0) app.log.warn({ released }, 'returned coins held by requests of a previous run');
+
+  const publicUrl = () => {
+    if (settings.publicUrl) return settings.publicUrl;
+    const address = app.server.address() as AddressInfo | null;
+    const host =
+      settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+    return `http://${host.includes(':') ? `[${host}]` : host}:${address?.port ?? settings.port}`;
+  };
+  const services: Services = {
+    settings,
+    store,
+    files,
+    chat: options.chat ?? chatProvider(settings),
+    image: options.image ?? imageProvider(settings),
+    sms: options.sms ?? new ConsoleSmsSender(app.log),
+    pay: options.pay ?? new DemoPayProvider(),
+    limiter: new RateLimiter(),
+    publicUrl,
+    pictureUrl: (name) => `${publicUrl()}/uploads/${name}`,
+  };
+  app.decorate('services', services);
+  app.decorateRequest('user', null);
+  app.decorateRequest('token', '');
+  app.addHook('onClose', async () => store.close());
+
+  // The app posts without a body but with "Content-Type: application/json": that means {}.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, raw, done) => {
+    if ((raw as string).trim() === '') done(null, {});
+    else jsonParser(request, raw as string, done);
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, _request, reply) =>
+    reply.status(200).send(toEnvelope(error, app)),
+  );
+  app.setNotFoundHandler((request, reply) => {
+    if (isPagePath(request)) return sendAppShell(settings.webDir, reply);
+    return reply.status(200).send(failure(404, '接口不存在'));
+  });
+
+  const csp = contentSecurityPolicy(settings.publicUrl ? new URL(settings.publicUrl).origin : '');
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    // Cross-origin isolation lets expo-sqlite's synchronous API run on the web;
+    // credentialless rather than require-corp keeps pictures from other hosts loading.
+    reply.header('cross-origin-opener-policy', 'same-origin');
+    reply.header('cross-origin-embedder-policy', 'credentialless');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html')) reply.header('content-security-policy', csp);
+  });
+
+  await app.register(async (api) => {
+    api.addHook('onRequest', accessHook(services));
+    api.addHook('preValidation', async (request) => {
+      request.body ??= {};
+    });
+    for (const routes of [
+      loginRoutes,
+      userRoutes,
+      msgRoutes,
+      picRoutes,
+      noteRoutes,
+      indexRoutes,
+      orderRoutes,
+      safeRoutes,
+      settingRoutes,
+      appUserRoutes,
+    ]) {
+      await api.register(routes);
+    }
+    await api.register(uploadRoutes, { bodyLimit: UPLOAD_LIMIT });
+  });
+  await app.register(pictureRoutes);
+  await app.register(pageRoutes);
+  await app.register(webAppRoutes);
+
+  app.log.info(
+    { chat: services.chat.name, image: services.image.name, pay: services.pay.name },
+    'providers',
+  );
+  return app;
+}

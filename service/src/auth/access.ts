@@ -1,0 +1,46 @@
+import type { FastifyRequest } from 'fastify';
+import { ApiError, BAD_ORIGIN, LOGIN_REQUIRED } from '../envelope.ts';
+import type { UserRow } from '../db/users.ts';
+import type { Services } from '../services.ts';
+import { nowSeconds } from '../util/time.ts';
+import { checkOriginProof } from './originProof.ts';
+
+export const TOKEN_HEADER = 'qz-user-token';
+
+/**
+ * Runs before body parsing, so a request without the right to be here is turned away before
+ * its body is read or validated. Routes say what they need in `config.access`; the default
+ * is the strictest.
+ */
+export function accessHook(services: Services) {
+  return async function checkAccess(request: FastifyRequest): Promise<void> {
+    const access = request.routeOptions.config.access ?? 'user';
+    if (access === 'public') return;
+    const now = nowSeconds();
+    if (!checkOriginProof(request.headers, services.settings.origin, now)) {
+      throw new ApiError(BAD_ORIGIN, '非法请求');
+    }
+    if (access === 'origin') return;
+    const token = request.headers[TOKEN_HEADER];
+    if (typeof token !== 'string' || token === '' || token.length > 256) {
+      throw new ApiError(LOGIN_REQUIRED, '请先登录');
+    }
+    const user = services.store.tokens.findUser(token, now);
+    if (!user) throw new ApiError(LOGIN_REQUIRED, '请先登录');
+    request.user = user;
+    request.token = token;
+  };
+}
+
+export function signedIn(request: FastifyRequest): UserRow {
+  if (!request.user) throw new ApiError(LOGIN_REQUIRED, '请先登录');
+  return request.user;
+}
+
+/** The device the client names, or its address when it names none: the key of per-device limits. */
+export function deviceKey(request: FastifyRequest): string {
+  const device = request.headers['device-id'];
+  return typeof device === 'string' && device !== ''
+    ? `d:${device.slice(0, 128)}`
+    : `ip:${request.ip}`;
+}

@@ -1,0 +1,142 @@
+/**
+ * Append-only: a migration that has shipped is never edited, so that every data folder
+ * reaches the same schema by replaying the list from its recorded user_version.
+ */
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL UNIQUE,
+    user_nick TEXT NOT NULL DEFAULT '',
+    avatar TEXT NOT NULL DEFAULT '',
+    password_hash TEXT,
+    score INTEGER NOT NULL DEFAULT 0 CHECK (score >= 0),
+    context INTEGER NOT NULL DEFAULT 0 CHECK (context IN (0, 1)),
+    from_id INTEGER,
+    wx_openid TEXT UNIQUE,
+    wx_unionid TEXT,
+    mobile_changed_at INTEGER,
+    cancel_applied_at INTEGER,
+    time_create INTEGER NOT NULL
+  );
+  CREATE INDEX users_from_id ON users (from_id);
+
+  CREATE TABLE tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    time_create INTEGER NOT NULL,
+    time_expire INTEGER NOT NULL
+  );
+  CREATE INDEX tokens_user ON tokens (user_id);
+
+  CREATE TABLE sms_codes (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL,
+    purpose TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    used INTEGER NOT NULL DEFAULT 0,
+    time_create INTEGER NOT NULL,
+    time_expire INTEGER NOT NULL
+  );
+  CREATE INDEX sms_codes_mobile ON sms_codes (mobile, purpose, id);
+
+  CREATE TABLE score_log (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    type INTEGER NOT NULL CHECK (type IN (1, 2)),
+    score INTEGER NOT NULL CHECK (score > 0),
+    msg TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    time_create INTEGER NOT NULL
+  );
+  CREATE INDEX score_log_user ON score_log (user_id, id);
+  -- One-off rewards are granted at most once, whatever races the requests run into.
+  CREATE UNIQUE INDEX score_log_once ON score_log (user_id, kind)
+    WHERE kind IN ('app_login', 'password', 'recharge_first');
+
+  CREATE TABLE score_holds (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    score INTEGER NOT NULL CHECK (score > 0),
+    time_create INTEGER NOT NULL
+  );
+
+  CREATE TABLE signs (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    day TEXT NOT NULL,
+    score INTEGER NOT NULL,
+    time_create INTEGER NOT NULL,
+    UNIQUE (user_id, day)
+  );
+
+  CREATE TABLE messages (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('chat', 'pic')),
+    msg TEXT NOT NULL,
+    info TEXT NOT NULL DEFAULT '',
+    file TEXT NOT NULL DEFAULT '',
+    collect INTEGER NOT NULL DEFAULT 0 CHECK (collect IN (0, 1)),
+    time_create INTEGER NOT NULL
+  );
+  CREATE INDEX messages_user ON messages (user_id, kind, id);
+
+  CREATE TABLE notes (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER REFERENCES users (id) ON DELETE SET NULL,
+    title TEXT NOT NULL DEFAULT '',
+    color TEXT NOT NULL DEFAULT 'primary',
+    is_commond INTEGER NOT NULL DEFAULT 0 CHECK (is_commond IN (0, 1)),
+    time_over INTEGER NOT NULL DEFAULT 0,
+    body TEXT NOT NULL DEFAULT '',
+    imgsurl TEXT NOT NULL DEFAULT '[]',
+    fields TEXT NOT NULL DEFAULT '[]',
+    time_create INTEGER NOT NULL,
+    time_update INTEGER NOT NULL
+  );
+  CREATE INDEX notes_order ON notes (is_commond DESC, id DESC);
+
+  CREATE TABLE recharge_items (
+    id INTEGER PRIMARY KEY,
+    score INTEGER NOT NULL CHECK (score > 0),
+    price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO recharge_items (id, score, price_cents, sort) VALUES
+    (1, 10, 100, 1), (2, 60, 500, 2), (3, 130, 1000, 3), (4, 700, 5000, 4);
+
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    item_id INTEGER NOT NULL,
+    score INTEGER NOT NULL,
+    price_cents INTEGER NOT NULL,
+    provider TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('pending', 'paid')),
+    time_create INTEGER NOT NULL,
+    time_paid INTEGER
+  );
+
+  CREATE TABLE vouchers (
+    code TEXT PRIMARY KEY,
+    score INTEGER NOT NULL CHECK (score > 0),
+    max_uses INTEGER NOT NULL DEFAULT 1,
+    used INTEGER NOT NULL DEFAULT 0,
+    time_expire INTEGER
+  );
+  CREATE TABLE voucher_uses (
+    code TEXT NOT NULL REFERENCES vouchers (code),
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    time_create INTEGER NOT NULL,
+    PRIMARY KEY (code, user_id)
+  );
+
+  CREATE TABLE invites (
+    mobile TEXT PRIMARY KEY,
+    from_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    time_create INTEGER NOT NULL
+  );
+  `,
+];

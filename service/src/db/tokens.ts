@@ -1,0 +1,40 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from './database.ts';
+import type { UserRow } from './users.ts';
+import { DAY } from '../util/time.ts';
+
+export const TOKEN_LIFETIME = 30 * DAY;
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Only the SHA-256 of a token is kept, so a copy of the database does not sign anyone in. */
+export class TokenRepository {
+  private readonly insertStmt;
+  private readonly lookup;
+
+  constructor(private readonly db: Db) {
+    this.insertStmt = db.prepare<[string, number, number, number]>(
+      'INSERT INTO tokens (token_hash, user_id, time_create, time_expire) VALUES (?, ?, ?, ?)',
+    );
+    this.lookup = db.prepare<[string, number], UserRow>(
+      `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
+       WHERE tokens.token_hash = ? AND tokens.time_expire > ?`,
+    );
+  }
+
+  issue(userId: number, now: number): string {
+    const token = randomBytes(32).toString('base64url');
+    this.insertStmt.run(hashToken(token), userId, now, now + TOKEN_LIFETIME);
+    return token;
+  }
+
+  findUser(token: string, now: number): UserRow | undefined {
+    return this.lookup.get(hashToken(token), now);
+  }
+
+  deleteExpired(now: number): void {
+    this.db.prepare('DELETE FROM tokens WHERE time_expire <= ?').run(now);
+  }
+}

@@ -1,0 +1,128 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { deviceKey, signedIn } from '../../auth/access.ts';
+import { savePassword } from '../../auth/account.ts';
+import { verifyNothing, verifyPassword } from '../../auth/passwords.ts';
+import { checkSmsCode, sendSmsCode } from '../../auth/smsFlow.ts';
+import type { UserRow } from '../../db/users.ts';
+import { invalid, ok, tooMany } from '../../envelope.ts';
+import { INVITE_LIFETIME, REWARDS } from '../../rewards.ts';
+import { body, fromApp, mobile, password, smsCode, text } from '../../schemas.ts';
+import type { Services } from '../../services.ts';
+import { nowSeconds } from '../../util/time.ts';
+
+const FAILURE_WINDOW_MS = 15 * 60_000;
+const FAILURES_PER_NUMBER = 10;
+const FAILURES_PER_DEVICE = 30;
+
+type FromApp = string | number | undefined;
+
+function grantAppLogin(services: Services, user: UserRow, fromAPP: FromApp, now: number): void {
+  if (String(fromAPP ?? '') !== '1') return;
+  services.store.coins.grant(user.id, REWARDS.appLogin, '首次登录APP奖励', 'app_login', now);
+}
+
+function findOrRegister(services: Services, phone: string, now: number): UserRow {
+  const { store } = services;
+  return store.transaction(() => {
+    const existing = store.users.findByMobile(phone);
+    if (existing) return existing;
+    const fromId = store.invites.take(phone, now - INVITE_LIFETIME);
+    const inviter = fromId === null ? undefined : store.users.findById(fromId);
+    const id = store.users.create(phone, `用户${phone.slice(-4)}`, inviter?.id ?? null, now);
+    if (inviter) {
+      store.coins.grant(inviter.id, REWARDS.share, '分享邀请新用户奖励', 'share', now);
+    }
+    return store.users.findById(id) as UserRow;
+  });
+}
+
+export default async function loginRoutes(app: FastifyInstance): Promise<void> {
+  const services = app.services;
+  const { store, limiter } = services;
+
+  app.post<{ Body: { mobile: string } }>(
+    '/chat/login/sendCode',
+    { config: { access: 'origin' }, schema: { body: body({ mobile }, ['mobile']) } },
+    async (request) => {
+      await sendSmsCode(services, request, request.body.mobile, 'login');
+      return ok(null, '验证码已发送');
+    },
+  );
+
+  app.post<{ Body: { mobile: string; code: string; fromAPP?: FromApp } }>(
+    '/chat/login/loginCode',
+    {
+      config: { access: 'origin' },
+      schema: {
+        body: body({ mobile, code: smsCode, user_pwd: text(64), fromAPP: fromApp }, [
+          'mobile',
+          'code',
+        ]),
+      },
+    },
+    async (request) => {
+      const { mobile: phone, code, fromAPP } = request.body;
+      checkSmsCode(services, phone, 'login', code);
+      const now = nowSeconds();
+      const user = findOrRegister(services, phone, now);
+      grantAppLogin(services, user, fromAPP, now);
+      const token = store.tokens.issue(user.id, now);
+      return ok({ token, user_pwd: user.password_hash ? 1 : -1 }, '登录成功');
+    },
+  );
+
+  const failureKeys = (request: FastifyRequest, phone: string) => [
+    { key: `login:${phone}`, limit: FAILURES_PER_NUMBER },
+    { key: `login:${deviceKey(request)}`, limit: FAILURES_PER_DEVICE },
+  ];
+
+  app.post<{ Body: { mobile: string; user_pwd: string; fromAPP?: FromApp } }>(
+    '/chat/login/ajaxLogin',
+    {
+      config: { access: 'origin' },
+      schema: {
+        body: body(
+          { mobile, user_pwd: text(64, { minUnits: 1 }), code: text(16), fromAPP: fromApp },
+          ['mobile', 'user_pwd'],
+        ),
+      },
+    },
+    async (request) => {
+      const { mobile: phone, user_pwd, fromAPP } = request.body;
+      const keys = failureKeys(request, phone);
+      if (keys.some(({ key, limit }) => !limiter.allows(key, limit, FAILURE_WINDOW_MS))) {
+        throw tooMany();
+      }
+      const user = store.users.findByMobile(phone);
+      const valid = user?.password_hash
+        ? await verifyPassword(user_pwd, user.password_hash)
+        : await verifyNothing(user_pwd);
+      if (!user || !valid) {
+        for (const { key, limit } of keys) limiter.take(key, limit, FAILURE_WINDOW_MS);
+        // One text for unknown numbers and wrong passwords: the answer must not reveal accounts.
+        throw invalid('手机号或密码错误');
+      }
+      const now = nowSeconds();
+      grantAppLogin(services, user, fromAPP, now);
+      return ok({ token: store.tokens.issue(user.id, now) }, '登录成功');
+    },
+  );
+
+  app.post<{ Body: { user_pwd: string; check_pwd: string } }>(
+    '/chat/login/loginSetPwd',
+    {
+      schema: {
+        body: body({ user_pwd: password, check_pwd: text(64) }, ['user_pwd', 'check_pwd']),
+      },
+    },
+    async (request) => {
+      const user = signedIn(request);
+      const { user_pwd, check_pwd } = request.body;
+      if (user_pwd !== check_pwd) throw invalid('两次密码不一致');
+      // Replacing an existing password needs an SMS code: that is the security centre's job.
+      if (user.password_hash) throw invalid('您已设置过登录密码，如需修改请前往安全中心');
+      await savePassword(services, user.id, user_pwd);
+      return ok(null, '密码设置成功');
+    },
+  );
+}

@@ -1,0 +1,93 @@
+import type { FastifyInstance } from 'fastify';
+import { signedIn } from '../../auth/access.ts';
+import type { OrderRow } from '../../db/commerce.ts';
+import { invalid, notFound, ok, tooMany } from '../../envelope.ts';
+import { REWARDS } from '../../rewards.ts';
+import { body, id, text } from '../../schemas.ts';
+import type { Services } from '../../services.ts';
+import { nowSeconds } from '../../util/time.ts';
+
+const VOUCHER_TRIES = { limit: 10, windowMs: 10 * 60_000 };
+
+const price = (cents: number) => (cents / 100).toFixed(2);
+
+/** Credits a paid order once, with the first-recharge reward; answers the reward granted. */
+export function creditOrder(services: Services, order: OrderRow, now: number): number {
+  const { store } = services;
+  return store.transaction(() => {
+    if (!store.commerce.markPaid(order.id, now)) return 0;
+    store.coins.grant(order.user_id, order.score, `充值${order.score}金币`, 'recharge', now);
+    const first = store.coins.grant(
+      order.user_id,
+      REWARDS.firstRecharge,
+      '首次充值奖励',
+      'recharge_first',
+      now,
+    );
+    return first ? REWARDS.firstRecharge : 0;
+  });
+}
+
+export default async function orderRoutes(app: FastifyInstance): Promise<void> {
+  const services = app.services;
+  const { store, limiter } = services;
+
+  app.post('/chat/order/items', async () =>
+    ok(
+      store.commerce
+        .items()
+        .map((item) => ({ id: item.id, score: item.score, price: price(item.price_cents) })),
+    ),
+  );
+
+  app.post<{ Body: { id: number } }>(
+    '/chat/order/create',
+    { schema: { body: body({ id }, ['id']) } },
+    async (request) => {
+      const user = signedIn(request);
+      const item = store.commerce.item(request.body.id);
+      if (!item) throw notFound('充值项目不存在');
+      const now = nowSeconds();
+      const order = store.commerce.createOrder(user.id, item, services.pay.name, now);
+      const outcome = await services.pay.start(order);
+      if (outcome.status === 'pending') {
+        return ok({ order_id: order.id, status: 'pending', pay_url: outcome.payUrl }, outcome.msg);
+      }
+      const bonus = creditOrder(services, order, nowSeconds());
+      const balance = store.users.findById(user.id)?.score ?? 0;
+      const msg = bonus ? `${outcome.msg}，另获首充奖励${bonus}金币` : outcome.msg;
+      return ok({ order_id: order.id, status: 'paid', score: balance }, msg);
+    },
+  );
+
+  app.post<{ Body: { code: string } }>(
+    '/chat/voucher/exchange',
+    {
+      schema: {
+        body: body({ code: text(64, { minUnits: 1, description: '请输入正确的兑换口令' }) }, [
+          'code',
+        ]),
+      },
+    },
+    async (request) => {
+      const user = signedIn(request);
+      const code = request.body.code.trim();
+      // Phrases are short enough to guess, so guessing is what this limit is for.
+      if (!limiter.take(`voucher:${user.id}`, VOUCHER_TRIES.limit, VOUCHER_TRIES.windowMs)) {
+        throw tooMany();
+      }
+      const now = nowSeconds();
+      const voucher = store.commerce.voucher(code);
+      if (!voucher || (voucher.time_expire !== null && voucher.time_expire <= now)) {
+        throw notFound('兑换口令无效或已过期');
+      }
+      if (store.commerce.hasUsedVoucher(code, user.id)) throw invalid('您已兑换过该口令');
+      store.transaction(() => {
+        if (!store.commerce.useVoucher(code, user.id, now)) throw invalid('该口令已兑换完');
+        store.coins.grant(user.id, voucher.score, `口令兑换${voucher.score}金币`, 'voucher', now);
+      });
+      const balance = store.users.findById(user.id)?.score ?? 0;
+      return ok({ score: balance }, `兑换成功，获得${voucher.score}金币`);
+    },
+  );
+}

@@ -1,0 +1,110 @@
+import type { FastifyInstance } from 'fastify';
+import { signedIn } from '../../auth/access.ts';
+import { savePassword } from '../../auth/account.ts';
+import { checkSmsCode, sendSmsCode } from '../../auth/smsFlow.ts';
+import { invalid, ok } from '../../envelope.ts';
+import { body, mobile, password, smsCode, text } from '../../schemas.ts';
+import { DAY, nowSeconds } from '../../util/time.ts';
+
+const MOBILE_CHANGE_INTERVAL = 30 * DAY;
+
+/**
+ * The security centre: every change here proves control of the bound number by an SMS code,
+ * so a token alone (a lost phone, a copied header) cannot take the account over.
+ */
+export default async function safeRoutes(app: FastifyInstance): Promise<void> {
+  const services = app.services;
+  const { store } = services;
+
+  const assertFree = (phone: string, current: string) => {
+    if (phone === current) throw invalid('新手机号不能与当前手机号相同');
+    if (store.users.findByMobile(phone)) throw invalid('该手机号已绑定其他账户');
+  };
+
+  app.post<{ Body: { mobile?: string } }>(
+    '/chat/safe/sendCode',
+    { schema: { body: body({ mobile }) } },
+    async (request) => {
+      const user = signedIn(request);
+      const target = request.body.mobile;
+      if (target === undefined) {
+        await sendSmsCode(services, request, user.mobile, 'safe');
+      } else {
+        assertFree(target, user.mobile);
+        await sendSmsCode(services, request, target, 'bind');
+      }
+      return ok(null, '验证码已发送');
+    },
+  );
+
+  app.post<{ Body: { code: string } }>(
+    '/chat/safe/checkCode',
+    { schema: { body: body({ code: smsCode }, ['code']) } },
+    async (request) => {
+      checkSmsCode(services, signedIn(request).mobile, 'safe', request.body.code, true);
+      return ok(null, '验证通过');
+    },
+  );
+
+  app.post<{ Body: { code: string; mobile: string; mobile_code: string } }>(
+    '/chat/safe/changeMobile',
+    {
+      schema: {
+        body: body({ code: smsCode, mobile, mobile_code: smsCode }, [
+          'code',
+          'mobile',
+          'mobile_code',
+        ]),
+      },
+    },
+    async (request) => {
+      const user = signedIn(request);
+      const { code, mobile: target, mobile_code } = request.body;
+      const now = nowSeconds();
+      if (
+        user.mobile_changed_at !== null &&
+        now - user.mobile_changed_at < MOBILE_CHANGE_INTERVAL
+      ) {
+        throw invalid('为降低账户风险，每月仅能更换1次');
+      }
+      assertFree(target, user.mobile);
+      // Both codes are checked before either is spent, so one typo does not cost the other.
+      checkSmsCode(services, user.mobile, 'safe', code, true);
+      checkSmsCode(services, target, 'bind', mobile_code, true);
+      try {
+        store.transaction(() => {
+          store.codes.consume(user.mobile, 'safe');
+          store.codes.consume(target, 'bind');
+          store.users.changeMobile(user.id, target, now);
+        });
+      } catch (error) {
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+          throw invalid('该手机号已绑定其他账户');
+        }
+        throw error;
+      }
+      return ok({ mobile: target }, '手机号已更换，请使用新手机号登录');
+    },
+  );
+
+  app.post<{ Body: { code: string; user_pwd: string; check_pwd: string } }>(
+    '/chat/safe/changePwd',
+    {
+      schema: {
+        body: body({ code: smsCode, user_pwd: password, check_pwd: text(64) }, [
+          'code',
+          'user_pwd',
+          'check_pwd',
+        ]),
+      },
+    },
+    async (request) => {
+      const user = signedIn(request);
+      const { code, user_pwd, check_pwd } = request.body;
+      if (user_pwd !== check_pwd) throw invalid('两次密码不一致');
+      checkSmsCode(services, user.mobile, 'safe', code);
+      await savePassword(services, user.id, user_pwd);
+      return ok(null, '密码修改成功');
+    },
+  );
+}

@@ -1,0 +1,32 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+import { signedIn } from '../../auth/access.ts';
+import { invalid, ok } from '../../envelope.ts';
+import { sniffImageType } from '../../util/imageType.ts';
+
+export const UPLOAD_LIMIT = 10 * 1024 * 1024;
+
+export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
+  const { files } = app.services;
+
+  await app.register(multipart, {
+    limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 4, fieldSize: 1024, parts: 6 },
+  });
+
+  app.post('/help/upload', async (request) => {
+    signedIn(request);
+    if (!request.isMultipart()) throw invalid('请以表单方式上传图片');
+    let bytes: Buffer | undefined;
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname === 'images' && !bytes) bytes = await part.toBuffer();
+        else part.file.resume();
+      }
+    }
+    if (!bytes || bytes.length === 0) throw invalid('请选择要上传的图片');
+    const type = sniffImageType(bytes);
+    if (!type) throw invalid('仅支持JPG、PNG、GIF、WebP格式的图片');
+    const name = await files.save(bytes, type);
+    return ok(app.services.pictureUrl(name), '上传成功');
+  });
+}

@@ -1,0 +1,53 @@
+import { buildApp } from './app.ts';
+import { loadSettings, SettingsError } from './settings.ts';
+
+const FORCE_EXIT_AFTER_MS = 10_000;
+
+async function main(): Promise<void> {
+  let settings;
+  try {
+    settings = loadSettings();
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(`Invalid settings: ${error.message}`);
+      process.exit(1);
+    }
+    throw error;
+  }
+
+  const app = await buildApp({ settings });
+  if (!settings.publicUrl && (settings.host === '0.0.0.0' || settings.host === '::')) {
+    app.log.warn('PUBLIC_URL is not set: picture addresses will name 127.0.0.1');
+  }
+
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) {
+      app.log.warn({ signal }, 'second signal, exiting now');
+      process.exit(1);
+    }
+    closing = true;
+    app.log.info({ signal }, 'closing: finishing requests in flight');
+    // A request stuck on a slow model must not keep the process alive for ever.
+    setTimeout(() => {
+      app.log.error('requests did not finish in time, exiting');
+      process.exit(1);
+    }, FORCE_EXIT_AFTER_MS).unref();
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'error while closing');
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+
+  await app.listen({ host: settings.host, port: settings.port });
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,39 @@
+import type { RateLimiter } from './auth/rateLimiter.ts';
+import type { Store } from './db/store.ts';
+import type { UserRow } from './db/users.ts';
+import type { FileStore } from './files.ts';
+import type { ChatProvider } from './providers/chat.ts';
+import type { ImageProvider } from './providers/image.ts';
+import type { PayProvider } from './providers/pay.ts';
+import type { SmsSender } from './providers/sms.ts';
+import type { Settings } from './settings.ts';
+
+export interface Services {
+  settings: Settings;
+  store: Store;
+  files: FileStore;
+  chat: ChatProvider;
+  image: ImageProvider;
+  sms: SmsSender;
+  pay: PayProvider;
+  limiter: RateLimiter;
+  /** Base of every absolute address the service hands out (pictures, share links). */
+  publicUrl(): string;
+  pictureUrl(name: string): string;
+}
+
+export type Access = 'public' | 'origin' | 'user';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services;
+  }
+  interface FastifyRequest {
+    /** Set by the access hook on 'user' routes; handlers there may rely on it. */
+    user: UserRow | null;
+    token: string;
+  }
+  interface FastifyContextConfig {
+    access?: Access;
+  }
+}
