@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { FrameConfig } from './model/FrameConfig';
+import { ContainerTransformLayer } from './widget/ContainerTransformLayer';
 import { KivoHost } from './widget/kivo/KivoHost';
 
 export const TesmoInit = {
@@ -17,6 +18,7 @@ export const TesmoInit = {
     return (
       <View style={StyleSheet.absoluteFill}>
         {pages}
+        <ContainerTransformLayer />
         <KivoHost />
       </View>
     );

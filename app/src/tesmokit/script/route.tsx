@@ -1,7 +1,8 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { ReactElement } from 'react';
-import { Platform } from 'react-native';
+import { useRef, type ReactElement } from 'react';
+import { Platform, Pressable, View } from 'react-native';
+import { containerTransform, type Rect } from './containerTransform';
 
 export type PageParams = { TesmoPage: { id: string } };
 
@@ -156,4 +157,80 @@ export const TR = {
 /** A page that fades in and out (the picture preview). */
 export function FadeRoute(page: ReactElement): { page: ReactElement; options: RouteOptions } {
   return { page, options: { transition: 'fade' } };
+}
+
+const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+
+function measure(view: View | null): Promise<Rect> {
+  return new Promise((resolve) => {
+    let answered = false;
+    // Some hosts never answer a measurement; the card then grows from the centre.
+    const fallback = setTimeout(() => {
+      if (!answered) resolve({ x: 0, y: 0, width: 0, height: 0 });
+    }, 100);
+    view?.measureInWindow((x, y, width, height) => {
+      answered = true;
+      clearTimeout(fallback);
+      resolve({ x, y, width, height });
+    });
+  });
+}
+
+interface ArOpenerProps {
+  element: ReactElement;
+  onClosed?: (value: unknown) => void;
+  builder: () => ReactElement;
+  duration: number;
+}
+
+function ArOpener({ element, onClosed, builder, duration }: ArOpenerProps) {
+  const ref = useRef<View>(null);
+  const busy = useRef(false);
+  const open = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const from = await measure(ref.current);
+      await containerTransform.run(from, duration, 'open');
+      const closed = TR.to(builder(), { transition: 'none' });
+      await nextFrame();
+      containerTransform.clear();
+      const value = await closed;
+      await containerTransform.run(from, duration, 'close');
+      containerTransform.clear();
+      onClosed?.(value);
+    } finally {
+      busy.current = false;
+    }
+  };
+  return (
+    <Pressable
+      ref={ref}
+      onPress={() => void open()}
+      accessibilityRole="button"
+      style={{ backgroundColor: 'transparent', borderRadius: 8, overflow: 'hidden' }}
+    >
+      {element}
+    </Pressable>
+  );
+}
+
+export const AR = {
+  /** The element, tappable: a tap grows the page out of it; `onClosed` gets the page's value. */
+  to(
+    element: ReactElement,
+    onClosed: ((value: unknown) => void) | undefined,
+    builder: () => ReactElement,
+    duration: number,
+  ): ReactElement {
+    return <ArOpener element={element} onClosed={onClosed} builder={builder} duration={duration} />;
+  },
+};
+
+export function toAr(
+  element: ReactElement,
+  page: ReactElement,
+  { onClosed }: { onClosed?: (value: unknown) => void } = {},
+): ReactElement {
+  return AR.to(element, onClosed, () => page, 250);
 }

@@ -1,0 +1,84 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { ContainerTransformLayer } from '../widget/ContainerTransformLayer';
+import { TesmoNavigator } from '../widget/TesmoNavigator';
+import { tesmoNavigatorKey, toAr, TR } from './route';
+
+function Page({ name }: { name: string }) {
+  return <Text testID={`page-${name}`}>{name}</Text>;
+}
+
+const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
+
+function renderFrame(first = <Page name="home" />) {
+  render(
+    <>
+      <TesmoNavigator firstPage={first} title="t" background="#fff" primary="#00f" />
+      <ContainerTransformLayer />
+    </>,
+  );
+}
+
+describe('TR', () => {
+  beforeEach(() => renderFrame());
+
+  it('hands the value a page is closed with to whoever opened it', async () => {
+    let result: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      result = TR.to(<Page name="picker" />);
+    });
+    await settle();
+    expect(screen.getByTestId('page-picker')).toBeTruthy();
+    await act(async () => TR.close({ title: '会议' }));
+    await settle();
+    await expect(result).resolves.toEqual({ title: '会议' });
+    expect(screen.queryByTestId('page-picker')).toBeNull();
+  });
+
+  it('gives nothing when the page is left with back', async () => {
+    let result: Promise<unknown> = Promise.resolve('unset');
+    await act(async () => {
+      result = TR.to(<Page name="detail" />, { material: true });
+    });
+    await settle();
+    await act(async () => tesmoNavigatorKey.goBack());
+    await settle();
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('leaves nothing of a replaced page below the new one', async () => {
+    await act(async () => void TR.to(<Page name="code" />));
+    await settle();
+    let result: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      result = TR.replace(<Page name="pwd" />);
+    });
+    await settle();
+    expect(screen.queryByTestId('page-code')).toBeNull();
+    await act(async () => TR.close('done'));
+    await settle();
+    await expect(result).resolves.toBe('done');
+    expect(screen.getByTestId('page-home')).toBeTruthy();
+    expect(tesmoNavigatorKey.canGoBack()).toBe(false);
+  });
+
+  it('never closes the first page', async () => {
+    await act(async () => TR.close('x'));
+    await settle();
+    expect(screen.getByTestId('page-home')).toBeTruthy();
+  });
+});
+
+describe('toAr', () => {
+  it('opens the page from the element and reports its value when it closes', async () => {
+    const onClosed = jest.fn();
+    renderFrame(toAr(<Text>card</Text>, <Page name="chat" />, { onClosed }));
+    await act(async () => fireEvent.press(screen.getByText('card')));
+    await act(() => new Promise((r) => setTimeout(r, 600)));
+    expect(screen.getByTestId('page-chat')).toBeTruthy();
+    await act(async () => TR.close(7));
+    await act(() => new Promise((r) => setTimeout(r, 600)));
+    expect(onClosed).toHaveBeenCalledWith(7);
+    expect(screen.queryByTestId('container-transform')).toBeNull();
+  });
+});
