@@ -29,7 +29,8 @@ function GrowingCard({ transform }: { transform: Transform }) {
   }, [progress, opening, transform]);
 
   const { from } = transform;
-  const lerp = (a: number, b: number) => progress.interpolate({ inputRange: [0, 1], outputRange: [a, b] });
+  const lerp = (a: number, b: number) =>
+    progress.interpolate({ inputRange: [0, 1], outputRange: [a, b] });
   return (
     <Animated.View
       pointerEvents={Platform.OS === 'web' ? 'auto' : 'box-only'}
