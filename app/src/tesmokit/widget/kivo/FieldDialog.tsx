@@ -78,7 +78,6 @@ export function FieldDialog({
           onSubmitEditing={() => close(text)}
           autoFocus
           returnKeyType="done"
-          submitBehavior="blurAndSubmit"
           placeholder=""
           placeholderTextColor={css(0xff777777)}
           style={[styles.input, { fontSize: fz(15) }]}
