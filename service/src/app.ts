@@ -151,7 +151,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // The app posts without a body but with "Content-Type: application/json": that means {}.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, raw, done) => {
     if ((raw as string).trim() === '') done(null, {});
     else jsonParser(request, raw as string, done);

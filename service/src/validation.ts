@@ -67,15 +67,16 @@ function fieldOf(error: FastifySchemaValidationError): string {
 }
 
 /**
- * A property's schema may carry its own message as `description`; otherwise the message is
- * built from the field's name and the rule it broke.
+ * A property's schema may carry its own message as `description` for a value of the right
+ * type that breaks a rule; otherwise the message is built from the field's name and the rule.
  */
 export function validationMessage(errors: FastifySchemaValidationError[]): string {
   const error = errors[0] as VerboseError | undefined;
   if (!error) return '请求参数不正确';
   const field = fieldOf(error);
   const label = LABELS[field] ?? (field || '请求数据');
-  if (error.keyword !== 'required' && error.parentSchema?.description) {
+  const ownMessage = error.keyword !== 'required' && error.keyword !== 'type';
+  if (ownMessage && error.parentSchema?.description) {
     return error.parentSchema.description;
   }
   const limit = error.params.limit ?? error.schema;

@@ -13,7 +13,8 @@ const LIMITS = {
   perNumberMinute: 1,
   perNumberHour: 5,
   perDeviceHour: 10,
-  perAddressHour: 30,
+  // Offices share one address; this only stops a flood across many numbers.
+  perAddressHour: 200,
   checksPerNumber: { limit: 10, windowMs: 15 * 60_000 },
 };
 

@@ -37,12 +37,13 @@ export class Client {
   constructor(
     readonly base: string,
     public token = '',
+    readonly deviceId = `device-${randomInt(1e9)}`,
   ) {}
 
   headers(extra: Record<string, string> = {}): Record<string, string> {
     return {
       'qz-user-token': this.token,
-      'device-id': 'test-device',
+      'device-id': this.deviceId,
       'device-type': 'android',
       device: 'android',
       language: 'zh',

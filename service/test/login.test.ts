@@ -1,0 +1,178 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Client } from './helpers/client.ts';
+import { startService, type TestService } from './helpers/service.ts';
+
+let service: TestService;
+let anonymous: Client;
+
+before(async () => {
+  service = await startService();
+  anonymous = service.client();
+});
+after(() => service.close());
+
+interface UserInfo {
+  id: number;
+  mobile: string;
+  score: number;
+  user_pwd: string;
+  sign: boolean;
+  token: string;
+}
+
+describe('SMS-code log-in', () => {
+  const mobile = '13900000001';
+
+  it('creates the account on first use, rewards the first app log-in and asks for a password', async () => {
+    await anonymous.expectOk('chat/login/sendCode', { mobile });
+    const code = service.lastCode(mobile);
+    assert.match(code, /^\d{6}$/);
+    const login = await anonymous.expectOk<{ token: string; user_pwd: number }>(
+      'chat/login/loginCode',
+      {
+        mobile,
+        code,
+        user_pwd: '',
+        fromAPP: '1',
+      },
+    );
+    assert.equal(login.data.user_pwd, -1);
+    const info = await service.client(login.data.token).expectOk<UserInfo>('chat/user/ajaxInfo');
+    assert.equal(info.data.mobile, mobile);
+    assert.equal(info.data.score, 30);
+    assert.equal(info.data.user_pwd, '');
+    assert.equal(info.data.token, login.data.token);
+    assert.doesNotMatch(JSON.stringify(info), /scrypt|hash/);
+  });
+
+  it('takes a code once only', async () => {
+    const code = service.lastCode(mobile);
+    const again = await anonymous.post('chat/login/loginCode', { mobile, code, fromAPP: '1' });
+    assert.equal(again.back, 0);
+    assert.equal(again.msg, '验证码已失效，请重新获取');
+  });
+
+  it('limits sending to one code per number per minute', async () => {
+    const reply = await anonymous.post('chat/login/sendCode', { mobile });
+    assert.deepEqual(reply, { code: 429, msg: '操作过于频繁，请稍后再试', back: 0, data: null });
+  });
+
+  it('invalidates a code after five wrong guesses', async () => {
+    const other = '13900000002';
+    await anonymous.expectOk('chat/login/sendCode', { mobile: other });
+    const code = service.lastCode(other);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) {
+      const reply = await anonymous.post('chat/login/loginCode', { mobile: other, code: wrong });
+      assert.equal(reply.msg, '验证码错误');
+    }
+    const right = await anonymous.post('chat/login/loginCode', { mobile: other, code });
+    assert.equal(right.msg, '验证码已失效，请重新获取');
+  });
+
+  it('refuses malformed numbers and codes before anything is sent', async () => {
+    const cases = [
+      { path: 'chat/login/sendCode', body: { mobile: '1460000000' }, msg: '手机号格式不正确' },
+      { path: 'chat/login/sendCode', body: { mobile: '15400000000' }, msg: '手机号格式不正确' },
+      { path: 'chat/login/sendCode', body: { mobile: ' 13900000003' }, msg: '手机号格式不正确' },
+      { path: 'chat/login/sendCode', body: {}, msg: '请填写手机号' },
+      { path: 'chat/login/loginCode', body: { mobile, code: '12345' }, msg: '验证码格式不正确' },
+    ];
+    for (const { path, body, msg } of cases) {
+      const reply = await anonymous.post(path, body);
+      assert.deepEqual([reply.code, reply.msg], [400, msg], JSON.stringify(body));
+    }
+  });
+});
+
+describe('password', () => {
+  const mobile = '13900000010';
+  let user: Client;
+
+  before(async () => {
+    user = await service.signUp(mobile);
+  });
+
+  it('is set once after an SMS log-in, with its reward', async () => {
+    const mismatch = await user.post('chat/login/loginSetPwd', {
+      user_pwd: 'secret-1',
+      check_pwd: 'secret-2',
+    });
+    assert.equal(mismatch.msg, '两次密码不一致');
+    const short = await user.post('chat/login/loginSetPwd', {
+      user_pwd: '12345',
+      check_pwd: '12345',
+    });
+    assert.equal(short.msg, '请输入正确的登录密码(密码长度在6-24位之间)');
+    await user.expectOk('chat/login/loginSetPwd', { user_pwd: 'secret-1', check_pwd: 'secret-1' });
+    const again = await user.post('chat/login/loginSetPwd', {
+      user_pwd: 'secret-3',
+      check_pwd: 'secret-3',
+    });
+    assert.equal(again.back, 0);
+    const score = await user.expectOk<number>('chat/user/score');
+    assert.equal(score.data, 38);
+    const info = await user.expectOk<UserInfo>('chat/user/ajaxInfo');
+    assert.equal(info.data.user_pwd, '1');
+  });
+
+  it('signs in with the password, and answers alike for a wrong password and an unknown number', async () => {
+    const login = await anonymous.expectOk<{ token: string }>('chat/login/ajaxLogin', {
+      mobile,
+      user_pwd: 'secret-1',
+      code: '',
+      fromAPP: '1',
+    });
+    assert.equal(
+      (await service.client(login.data.token).expectOk<UserInfo>('chat/user/ajaxInfo')).data.mobile,
+      mobile,
+    );
+    const wrong = await anonymous.post('chat/login/ajaxLogin', { mobile, user_pwd: 'secret-x' });
+    const unknown = await anonymous.post('chat/login/ajaxLogin', {
+      mobile: '13900000099',
+      user_pwd: 'secret-1',
+    });
+    assert.deepEqual(wrong, unknown);
+    assert.deepEqual(wrong, { code: 400, msg: '手机号或密码错误', back: 0, data: null });
+  });
+
+  it('stores the password only as a salted scrypt hash', () => {
+    const rows = service.store.db
+      .prepare('SELECT password_hash FROM users WHERE password_hash IS NOT NULL')
+      .all() as { password_hash: string }[];
+    for (const row of rows) assert.match(row.password_hash, /^scrypt\$16384\$8\$1\$[^$]+\$[^$]+$/);
+  });
+
+  it('stops guessing after ten wrong passwords for a number', async () => {
+    const target = '13900000011';
+    await service.signUp(target);
+    const replies = [];
+    for (let i = 0; i < 11; i++) {
+      replies.push(
+        (await anonymous.post('chat/login/ajaxLogin', { mobile: target, user_pwd: `guess-${i}` }))
+          .code,
+      );
+    }
+    assert.deepEqual(replies, [...Array(10).fill(400), 429]);
+  });
+});
+
+describe('share link', () => {
+  it('credits the inviter once the invited number registers', async () => {
+    const inviter = await service.signUp('13900000020');
+    const { data: me } = await inviter.expectOk<UserInfo>('chat/user/ajaxInfo');
+    const landing = await fetch(`${service.url}/app?fromId=${me.id}`);
+    assert.match(await landing.text(), /接受邀请/);
+    const form = await fetch(`${service.url}/app/invite`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `fromId=${me.id}&mobile=13900000021`,
+    });
+    assert.match(await form.text(), /已收到邀请/);
+    await service.signUp('13900000021');
+    const task = await inviter.expectOk<{ count_share: number }>('chat/user/appTask');
+    assert.equal(task.data.count_share, 1);
+    assert.equal((await inviter.expectOk<number>('chat/user/score')).data, 40);
+  });
+});
