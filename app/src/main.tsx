@@ -14,6 +14,7 @@ import { pageRegistry, TR } from './tesmokit/script/route';
 import { TesmoInit, TesmoPlatform } from './tesmokit/TesmoInit';
 import { Kivo } from './tesmokit/widget/kivo/Kivo';
 import { TesmoNavigator } from './tesmokit/widget/TesmoNavigator';
+import { installLoginPage } from './util/api';
 import { LoginWithPwdPage } from './view/login/LoginWithPwdPage';
 import { MainHomePage } from './view/MainHomePage';
 
@@ -30,6 +31,7 @@ export async function tesmoInit(): Promise<void> {
     () => void TR.to(<LoginWithPwdPage />, { transition: 'none' }),
     (page) => page.type === LoginWithPwdPage,
   );
+  installLoginPage(() => <LoginWithPwdPage />);
   TesmoInit.UrlInit();
   tesmoLanguage.set(elLanguageData2);
   await setLocationVersion();
