@@ -194,9 +194,9 @@ describe('quote and wildcard characters', () => {
   it('match literally in a search', async () => {
     const cases = [
       { keyword: '100%_done', found: 1 },
-      { keyword: '%', found: 1 },
-      { keyword: '_', found: 1 },
-      { keyword: '100_', found: 0 },
+      { keyword: '%_d', found: 1 },
+      { keyword: '1_0', found: 0 },
+      { keyword: '100%%', found: 0 },
     ];
     for (const { keyword, found } of cases) {
       const list = await user.expectOk<unknown[]>('chat/msg/ajaxChatList', { page: 1, keyword });
