@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import type { NoteRow } from '../src/db/notes.ts';
 import type { Client } from './helpers/client.ts';
 import { startService, type TestService } from './helpers/service.ts';
 
@@ -12,17 +13,7 @@ before(async () => {
 });
 after(() => service.close());
 
-interface Note {
-  id: number;
-  title: string;
-  color: string;
-  is_commond: number;
-  time_over: number;
-  time_create: number;
-  body: string;
-  imgsurl: string;
-  fields: string;
-}
+type Note = NoteRow;
 
 const fields = [
   {

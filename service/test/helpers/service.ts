@@ -26,6 +26,8 @@ export interface TestService {
   lastCode(mobile: string): string;
   /** Signs a new user in by SMS code through the real paths; answers a client holding its token. */
   signUp(mobile: string): Promise<Client>;
+  /** Moves every sent code an hour into the past, out of reach of the sending limits. */
+  ageSentCodes(): void;
   close(): Promise<void>;
 }
 
@@ -72,6 +74,9 @@ export async function startService(
         fromAPP: '1',
       });
       return client(reply.data.token);
+    },
+    ageSentCodes() {
+      app.services.store.db.prepare('UPDATE sms_codes SET time_create = time_create - 3700').run();
     },
     async close() {
       await app.close();
