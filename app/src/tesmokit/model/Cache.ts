@@ -26,9 +26,10 @@ type TokenListener = (token: string) => void;
 const tokenListeners = new Set<TokenListener>();
 
 export const Token = {
+  /** Holders of the token follow at once, before the store has written it. */
   async save(token: string): Promise<void> {
-    await Cache.setString('userToken', token);
     tokenListeners.forEach((l) => l(token));
+    await Cache.setString('userToken', token);
   },
   async remove(): Promise<void> {
     tokenListeners.forEach((l) => l(''));
