@@ -45,6 +45,7 @@ export function DateWheelSheet({
           <Wheel
             key={wheel.key}
             testID={`tesmo-picker-${wheel.key}`}
+            flex={wheel.key === 'year' ? 1.4 : 1}
             items={wheel.items}
             value={wheel.value}
             onPick={(v) => setT((current) => wheel.pick(current, v))}

@@ -17,11 +17,13 @@ function scrollOnWeb(box: View | null, top: number): void {
 /** One wheel of numbers, five rows of 40 tall, text to the right; the band is the sheet's. */
 export function Wheel({
   testID,
+  flex,
   items,
   value,
   onPick,
 }: {
   testID: string;
+  flex: number;
   items: readonly PickerItem<number>[];
   value: number;
   onPick: (value: number) => void;
@@ -37,7 +39,7 @@ export function Wheel({
     if (Platform.OS === 'web') scrollOnWeb(box.current, startRow * ROW_HEIGHT);
   }, [startRow]);
   return (
-    <View ref={box} style={styles.box}>
+    <View ref={box} style={{ flex }}>
       <WheelPicker
         testID={testID}
         data={items}
@@ -55,6 +57,5 @@ export function Wheel({
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1 },
-  text: { textAlign: 'right', paddingRight: 10, fontSize: 16, color: css(0xff323232) },
+  text: { textAlign: 'right', paddingRight: 8, fontSize: 16, color: css(0xff323232) },
 });
