@@ -3,7 +3,7 @@ import { Kivo } from '../kivo/Kivo';
 import { SHEET_MS, sheetBarrierColor, sheetTransition } from '../kivo/transitions';
 import { TesmoTime } from '../../script/time';
 import { DateWheelSheet } from './DateWheelSheet';
-import { datePickedText, DateType } from './DateType';
+import { datePickedText, type DateType } from './DateType';
 
 /** A prepared picker: its wheels and the date-time they start at. */
 export interface DatePickerSettings {
@@ -19,7 +19,7 @@ export const TesmoPicker = {
    */
   async showDatePicker(
     onPicked: (text: string, value: string) => void,
-    type: DateType = DateType.YMD,
+    type: DateType,
     title = '',
   ): Promise<void> {
     await TesmoPicker.openModalPicker(

@@ -14,7 +14,7 @@ function scrollOnWeb(box: View | null, top: number): void {
   if (scroller) scroller.scrollTop = top;
 }
 
-/** One wheel of numbers, five rows of 40 tall, text to the right; the band is the sheet's. */
+/** One wheel, five rows of 40 tall, text to the right; the selection band is the sheet's. */
 export function Wheel({
   testID,
   flex,
