@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { FrameConfig } from './model/FrameConfig';
 import { ContainerTransformLayer } from './widget/ContainerTransformLayer';
 import { KivoHost } from './widget/kivo/KivoHost';
+import { ProgramClosedLayer } from './widget/ProgramClosedLayer';
 
 export const TesmoInit = {
   /** Points the global configuration at the configured service. */
@@ -20,6 +21,7 @@ export const TesmoInit = {
         {pages}
         <ContainerTransformLayer />
         <KivoHost />
+        <ProgramClosedLayer />
       </View>
     );
   },

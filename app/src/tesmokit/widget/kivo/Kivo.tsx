@@ -2,6 +2,7 @@ import * as Clipboard from 'expo-clipboard';
 import type { ReactNode } from 'react';
 import { Linking } from 'react-native';
 import { fz } from '../../css/sizeFit';
+import { SystemNavigator } from '../../platform/systemNavigator';
 import { elStr, toLang } from '../../extension/string';
 import { showAnimationDialog, type DialogBuilder } from './animationDialog';
 import { BoxDialog } from './BoxDialog';
@@ -37,6 +38,8 @@ function openStandardDialog<T>(
     barrierTestID: 'kivo-dialog-barrier',
   });
 }
+
+let lastBackPress: number | undefined;
 
 /**
  * Feedback services for screens and for code without a screen. The layers
@@ -162,6 +165,19 @@ export const Kivo = {
     } catch {
       // No dialer, or the link was refused: nothing to tell the user.
     }
+  },
+
+  /** Back twice within 2 s closes the program; the first press only says so. */
+  async threeSecondsExit(): Promise<boolean> {
+    const now = Date.now();
+    const last = lastBackPress;
+    lastBackPress = now;
+    if (last !== undefined && now - last <= 2000) {
+      SystemNavigator.pop();
+      return true;
+    }
+    Kivo.toast('再按一次退出');
+    return false;
   },
 
   /** The frame calls this whenever the current page changes: the short indicator goes, toasts stay. */
