@@ -1,0 +1,202 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ImagePickerResult } from 'expo-image-picker';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Token } from '../../model/Cache';
+import { MyFramework } from '../../model/FrameConfig';
+import { KivoHost } from '../kivo/KivoHost';
+import { Upload, type ImagePickerHandle } from './Upload';
+
+declare const __NodeFormData: typeof FormData;
+
+const mockPictureBytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0xff, 0x00]);
+
+// RN's FormData only speaks to RN's networking; under Node the real fetch needs Node's own parts.
+jest.mock('./imageFile', () => ({
+  rememberPicked: () => undefined,
+  imageFilePart: async (_path: string, fileName: string) => ({
+    value: new (globalThis as unknown as { __NodeBlob: typeof Blob }).__NodeBlob([
+      mockPictureBytes,
+    ]),
+    fileName,
+  }),
+}));
+
+interface Part {
+  name: string;
+  filename?: string;
+  content: Buffer;
+}
+
+function parseMultipart(body: Buffer, contentType: string): Part[] {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType);
+  if (!boundary) throw new Error(`not multipart: ${contentType}`);
+  const text = body.toString('latin1');
+  return text
+    .split(`--${boundary[1] ?? boundary[2]}`)
+    .slice(1, -1)
+    .map((raw) => {
+      const at = raw.indexOf('\r\n\r\n');
+      const head = raw.slice(0, at);
+      return {
+        name: /name="([^"]*)"/.exec(head)?.[1] ?? '',
+        filename: /filename="([^"]*)"/.exec(head)?.[1],
+        content: Buffer.from(raw.slice(at + 4, -2), 'latin1'),
+      };
+    });
+}
+
+interface Seen {
+  headers: http.IncomingHttpHeaders;
+  parts: Part[];
+}
+
+let seen: Seen[] = [];
+let status = 200;
+let server: http.Server;
+let base = '';
+const realFormData = globalThis.FormData;
+
+beforeAll(async () => {
+  globalThis.FormData = __NodeFormData;
+  server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const headers = req.headers;
+      seen.push({
+        headers,
+        parts: parseMultipart(Buffer.concat(chunks), headers['content-type'] ?? ''),
+      });
+      res.writeHead(status, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ code: 0, back: 1, msg: '', data: 'http://oss.test/u/1.jpg' }));
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  await Token.save('tok-42');
+});
+
+afterAll(async () => {
+  globalThis.FormData = realFormData;
+  server.closeAllConnections();
+  await new Promise((r) => server.close(r));
+});
+
+beforeEach(() => {
+  // Fake timers stop the loading indicator's 5-second self-close from outliving the test.
+  jest.useFakeTimers();
+  seen = [];
+  status = 200;
+  MyFramework().UploadUrl = `${base}/help/upload`;
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('_upLoadImage', () => {
+  it('posts the picture and the state as a multipart form with the non-JSON headers', async () => {
+    const callback = jest.fn();
+    await new Upload({ state: '' })._upLoadImage('/data/cache/ImagePicker/a1.jpg', callback);
+
+    expect(seen).toHaveLength(1);
+    const [{ headers, parts }] = seen;
+    expect(headers['qz-user-token']).toBe('tok-42');
+    expect(headers['device-code']).toMatch(/^[0-9a-f]{32}$/);
+    expect(headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(headers.accept).not.toBe('application/json,*/*');
+    expect(parts.map((p) => p.name)).toEqual(['images', 'state']);
+    expect(parts[0].filename).toBe('a1.jpg');
+    expect(parts[0].content.equals(mockPictureBytes)).toBe(true);
+    expect(parts[1].content.toString()).toBe('');
+    expect(callback).toHaveBeenCalledWith('http://oss.test/u/1.jpg');
+  });
+
+  it('sends the state text it holds, and "" when none was set', async () => {
+    await new Upload({ state: 'note' })._upLoadImage('/tmp/b.png', jest.fn());
+    await new Upload()._upLoadImage('/tmp/c.png', jest.fn());
+    expect(seen.map((s) => s.parts[1].content.toString())).toEqual(['note', '']);
+  });
+
+  it.each([
+    ['the service answers 500', () => (status = 500)],
+    ['nobody listens', () => (MyFramework().UploadUrl = 'http://127.0.0.1:1/help/upload')],
+  ])('calls nothing when %s', async (_case, arrange) => {
+    arrange();
+    const callback = jest.fn();
+    await expect(new Upload()._upLoadImage('/tmp/d.jpg', callback)).resolves.toBe('');
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('abandons a path without a file name', async () => {
+    const callback = jest.fn();
+    await expect(new Upload()._upLoadImage('/tmp/', callback)).resolves.toBe('');
+    expect(seen).toHaveLength(0);
+    expect(console.debug).toHaveBeenCalledWith('-------用户取消----------->');
+  });
+});
+
+function pickerReturning(result: ImagePickerResult): ImagePickerHandle & Record<string, jest.Mock> {
+  const granted = async () => ({ granted: true }) as never;
+  return {
+    requestCameraPermissionsAsync: jest.fn(granted),
+    requestMediaLibraryPermissionsAsync: jest.fn(granted),
+    launchCameraAsync: jest.fn(async () => result),
+    launchImageLibraryAsync: jest.fn(async () => result),
+  };
+}
+
+const picked: ImagePickerResult = {
+  canceled: false,
+  assets: [{ uri: 'file:///data/cache/e5.jpg', width: 10, height: 10 }],
+};
+
+describe('image', () => {
+  beforeEach(() => {
+    render(<KivoHost />);
+  });
+
+  /** Opens the choice, taps one sheet entry and lets the sheet close and the upload finish. */
+  async function runImage(upload: Upload, callback: jest.Mock, testID: string) {
+    let done: Promise<void> = Promise.resolve();
+    act(() => {
+      done = upload.image(callback);
+    });
+    await waitFor(() => screen.getByText('请选择'));
+    fireEvent.press(screen.getByTestId(testID));
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+      await done;
+    });
+  }
+
+  it.each([
+    ['camera', 'kivo-sheet-item-0', 'launchCameraAsync'],
+    ['album', 'kivo-sheet-item-1', 'launchImageLibraryAsync'],
+  ])('uploads a picture from the %s', async (_source, item, launcher) => {
+    const picker = pickerReturning(picked);
+    const callback = jest.fn();
+    await runImage(new Upload({ state: '', picker }), callback, item);
+    expect(picker[launcher]).toHaveBeenCalledTimes(1);
+    expect(seen[0].parts[0].filename).toBe('e5.jpg');
+    expect(callback).toHaveBeenCalledWith('http://oss.test/u/1.jpg');
+  });
+
+  it.each([
+    ['the sheet is cancelled', picked, 'kivo-sheet-cancel'],
+    [
+      'the album is left',
+      { canceled: true, assets: null } as ImagePickerResult,
+      'kivo-sheet-item-1',
+    ],
+  ])('sends nothing when %s', async (_case, result, item) => {
+    const callback = jest.fn();
+    await runImage(new Upload({ picker: pickerReturning(result) }), callback, item);
+    expect(seen).toHaveLength(0);
+    expect(callback).not.toHaveBeenCalled();
+  });
+});

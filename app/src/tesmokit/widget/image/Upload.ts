@@ -1,0 +1,119 @@
+import * as ImagePicker from 'expo-image-picker';
+import { getHeader } from '../../api/header';
+import { MyFramework } from '../../model/FrameConfig';
+import { elActionSheet } from '../kivo/ActionSheet';
+import { Kivo } from '../kivo/Kivo';
+import { imageFilePart, rememberPicked } from './imageFile';
+
+export type UploadCallback = (data: unknown) => void;
+
+/** The parts of the platform picker an upload uses. */
+export interface ImagePickerHandle {
+  requestCameraPermissionsAsync: typeof ImagePicker.requestCameraPermissionsAsync;
+  requestMediaLibraryPermissionsAsync: typeof ImagePicker.requestMediaLibraryPermissionsAsync;
+  launchCameraAsync: typeof ImagePicker.launchCameraAsync;
+  launchImageLibraryAsync: typeof ImagePicker.launchImageLibraryAsync;
+}
+
+// The pickers cannot scale to a width without an image manipulator, which is
+// not part of the app; JPEG compression keeps uploads small instead.
+const pickOptions: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 0.8 };
+
+/** Takes or picks one picture and posts it to the service's upload address. */
+export class Upload {
+  /** Sent with every upload as the form field "state". */
+  state?: string;
+  readonly picker: ImagePickerHandle;
+
+  constructor({
+    state,
+    picker = ImagePicker,
+  }: { state?: string; picker?: ImagePickerHandle } = {}) {
+    this.state = state;
+    this.picker = picker;
+  }
+
+  /** Asks camera or album, uploads the picture and calls back with the service's `data`. */
+  async image(callback: UploadCallback, maxWidth = 960): Promise<void> {
+    const index = await elActionSheet(['调用相机', '浏览相册'], undefined, '请选择');
+    if (index === -1) return;
+    const path =
+      index === 0
+        ? await this.getImageFromCamera(maxWidth)
+        : await this.getImageFromGallery(maxWidth);
+    if (path) await this._upLoadImage(path, callback);
+  }
+
+  /** The local path of the photo taken, or undefined when the user backed out. */
+  async getImageFromCamera(_maxWidth = 960): Promise<string | undefined> {
+    const permission = await this.picker.requestCameraPermissionsAsync();
+    if (!permission.granted) return undefined;
+    return this.firstPath(await this.picker.launchCameraAsync(pickOptions));
+  }
+
+  /** The local path of the chosen picture, or undefined when the user backed out. */
+  async getImageFromGallery(_maxWidth = 960): Promise<string | undefined> {
+    const permission = await this.picker.requestMediaLibraryPermissionsAsync();
+    if (!permission.granted) return undefined;
+    return this.firstPath(await this.picker.launchImageLibraryAsync(pickOptions));
+  }
+
+  private firstPath(result: ImagePicker.ImagePickerResult): string | undefined {
+    const asset = result.canceled ? undefined : result.assets[0];
+    if (!asset) return undefined;
+    rememberPicked(asset);
+    return asset.uri;
+  }
+
+  /** Posts one picture; resolves with the stored picture's address, or "" when nothing was stored. */
+  async _upLoadImage(path: string, callback: UploadCallback): Promise<string> {
+    Kivo.loading();
+    const name = path.substring(path.lastIndexOf('/') + 1);
+    if (name === '' || path === '') {
+      console.debug('-------用户取消----------->');
+      return '';
+    }
+    const url = MyFramework().UploadUrl;
+    const state = this.state ?? '';
+    let data: unknown;
+    try {
+      const { value, fileName } = await imageFilePart(path, name);
+      const form = new FormData();
+      form.append('images', value, fileName);
+      form.append('state', state);
+      // A request of its own: the shared API client's default headers and JSON handling stay out of it.
+      const reply = await fetch(url, {
+        method: 'POST',
+        headers: await getHeader({ json: false }),
+        body: form,
+      });
+      if (reply.status !== 200) throw new Error(`upload answered ${reply.status}`);
+      console.debug(
+        `-------图片上传-图片Name:${fileName}--${url}----->${path}------->` +
+          JSON.stringify({ images: fileName, state }),
+      );
+      const body = await reply.text();
+      data = (JSON.parse(body) as { data?: unknown } | null)?.data;
+      console.debug(`-------图片上传回调2----------->${body}`);
+    } catch {
+      // No reply, another status or a body that is no JSON: nothing is told and nothing called.
+      Kivo.loading({ isClose: true });
+      return '';
+    }
+    Kivo.loading({ isClose: true });
+    callback(data);
+    return typeof data === 'string' ? data : '';
+  }
+
+  static image(callback: UploadCallback, maxWidth = 960): Promise<void> {
+    return new Upload().image(callback, maxWidth);
+  }
+
+  static getImageFromCamera(maxWidth = 960): Promise<string | undefined> {
+    return new Upload().getImageFromCamera(maxWidth);
+  }
+
+  static getImageFromGallery(maxWidth = 960): Promise<string | undefined> {
+    return new Upload().getImageFromGallery(maxWidth);
+  }
+}
