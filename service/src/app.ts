@@ -147,7 +147,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('services', services);
   app.decorateRequest('user', null);
   app.decorateRequest('token', '');
-  app.addHook('onClose', async () => store.close());
+  // Expired tokens and old codes are dead weight; clearing them hourly keeps lookups small.
+  const sweep = () => {
+    const now = nowSeconds();
+    store.tokens.deleteExpired(now);
+    store.codes.deleteOlderThan(now - DAY);
+  };
+  sweep();
+  const sweeper = setInterval(sweep, 3_600_000).unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    store.close();
+  });
 
   // The app posts without a body but with "Content-Type: application/json": that means {}.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
