@@ -29,6 +29,7 @@ import pictureRoutes from './routes/web/pictures.ts';
 import webAppRoutes, { isPagePath, sendAppShell } from './routes/web/webApp.ts';
 import type { Services } from './services.ts';
 import type { Settings } from './settings.ts';
+import { DAY, nowSeconds } from './util/time.ts';
 import { utf16Lengths, validationMessage } from './validation.ts';
 
 export interface AppOptions {
