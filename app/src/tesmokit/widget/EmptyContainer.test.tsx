@@ -1,0 +1,45 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { fz } from '../css/sizeFit';
+import { EmptyContainer } from './EmptyContainer';
+import { NoticeBar } from './NoticeBar';
+
+describe('EmptyContainer', () => {
+  it.each([undefined, '', 'null'])('with title %p says "暂无新消息"', (title) => {
+    render(<EmptyContainer title={title} />);
+    expect(screen.getByText('暂无新消息')).toHaveStyle({ fontSize: fz(13), color: '#777777' });
+  });
+
+  it('shows its own title and the element below it', () => {
+    render(
+      <EmptyContainer title="暂无会话记录">
+        <Text>去提问</Text>
+      </EmptyContainer>,
+    );
+    expect(screen.getByText('暂无会话记录')).toBeOnTheScreen();
+    expect(screen.getByText('去提问')).toBeOnTheScreen();
+  });
+
+  it('scales the picture to the width, 50 below the top, keeping its proportions', () => {
+    render(<EmptyContainer />);
+    const image = screen.getByTestId('empty-image');
+    expect(image).toHaveStyle({ width: 200, marginTop: 50, aspectRatio: 4 / 3 });
+    fireEvent(image, 'load', { nativeEvent: { source: { width: 300, height: 600 } } });
+    expect(image).toHaveStyle({ aspectRatio: 0.5 });
+  });
+});
+
+describe('NoticeBar', () => {
+  it('shows the notice in primary at 13 on a 45-high lightblue bar', () => {
+    render(<NoticeBar text="欢迎您使用澜岳企业协同办公" />);
+    expect(screen.getByTestId('notice-bar')).toHaveStyle({
+      height: 45,
+      backgroundColor: '#ecf9ff',
+    });
+    expect(screen.getByText('欢迎您使用澜岳企业协同办公')).toHaveStyle({
+      color: '#1989fa',
+      fontSize: 13,
+      marginHorizontal: 45,
+    });
+  });
+});
