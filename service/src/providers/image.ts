@@ -141,7 +141,8 @@ export class DemoImageProvider implements ImageProvider {
     if (scene.flowers) {
       for (let i = 0; i < 9; i++) {
         const x = 40 + ((seed[i + 6] * 5) % 690);
-        const y = 600 + (seed[i + 10] % 120);
+        // On the strip of land: below it lies the sea, if any, and the caption.
+        const y = 512 + (seed[i + 10] % (scene.sea ? 20 : 100));
         shapes.push(
           `<circle cx="${x}" cy="${y}" r="12" fill="hsl(${(seed[i] * 7) % 360}, 80%, 60%)"/>`,
         );

@@ -51,6 +51,8 @@ export default async function indexRoutes(app: FastifyInstance): Promise<void> {
       if (applied === null) throw invalid('请先申请注销账户');
       if (now < applied + WAIT) throw invalid('申请注销和确认注销需间隔一周时间');
       const pictures = store.messages.filesOf(user.id);
+      const ownAvatar = user.avatar.startsWith(`${app.services.publicUrl()}/uploads/`);
+      if (ownAvatar) pictures.push(user.avatar.split('/').at(-1) ?? '');
       store.transaction(() => {
         store.codes.deleteForMobile(user.mobile);
         // Tokens, records, coins and sign-ins go with the user row; notes stay with the organisation.
