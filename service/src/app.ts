@@ -27,6 +27,7 @@ import uploadRoutes, { UPLOAD_LIMIT } from './routes/help/upload.ts';
 import pageRoutes from './routes/web/pages.ts';
 import pictureRoutes from './routes/web/pictures.ts';
 import webAppRoutes, { isPagePath, sendAppShell } from './routes/web/webApp.ts';
+import { body } from './schemas.ts';
 import type { Services } from './services.ts';
 import type { Settings } from './settings.ts';
 import { DAY, nowSeconds } from './util/time.ts';
@@ -190,6 +191,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(async (api) => {
     api.addHook('onRequest', accessHook(services));
+    // Paths that read nothing from the body still take only a JSON object (or nothing).
+    api.addHook('onRoute', (route) => {
+      if (route.method === 'POST' && !route.schema?.body) {
+        route.schema = { ...route.schema, body: body() };
+      }
+    });
     api.addHook('preValidation', async (request) => {
       request.body ??= {};
     });

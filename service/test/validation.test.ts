@@ -58,6 +58,12 @@ describe('refused input', () => {
       type: 'text/plain',
       msg: '不支持的请求格式',
     },
+    {
+      name: 'a JSON text body on a path without fields',
+      path: 'chat/user/ajaxInfo',
+      raw: '"hello"',
+      msg: '请求数据必须是JSON对象',
+    },
     { name: 'a missing field', path: 'chat/note/detail', body: {}, msg: '请填写编号' },
     { name: 'an id as text', path: 'chat/note/detail', body: { id: '1' }, msg: '编号的类型不正确' },
     { name: 'a negative id', path: 'chat/note/detail', body: { id: -1 }, msg: '编号的取值不正确' },
