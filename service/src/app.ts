@@ -23,7 +23,7 @@ import orderRoutes from './routes/chat/order.ts';
 import picRoutes from './routes/chat/pic.ts';
 import safeRoutes from './routes/chat/safe.ts';
 import userRoutes from './routes/chat/user.ts';
-import uploadRoutes, { UPLOAD_LIMIT } from './routes/help/upload.ts';
+import uploadRoutes from './routes/help/upload.ts';
 import pageRoutes from './routes/web/pages.ts';
 import pictureRoutes from './routes/web/pictures.ts';
 import webAppRoutes, { isPagePath, sendAppShell } from './routes/web/webApp.ts';
@@ -214,7 +214,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ]) {
       await api.register(routes);
     }
-    await api.register(uploadRoutes, { bodyLimit: UPLOAD_LIMIT });
+    await api.register(uploadRoutes);
   });
   await app.register(pictureRoutes);
   await app.register(pageRoutes);

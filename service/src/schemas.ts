@@ -41,3 +41,34 @@ export function body(
 ): Record<string, unknown> {
   return { type: 'object', properties, required };
 }
+
+/**
+ * Reply schema of a user object: serialisation keeps only the listed fields, a second guard
+ * (after the explicit view) against a hash ever reaching a client.
+ */
+export const userReply = {
+  200: {
+    type: 'object',
+    properties: {
+      code: { type: 'integer' },
+      msg: { type: 'string' },
+      back: { type: 'integer' },
+      data: {
+        type: ['object', 'null'],
+        additionalProperties: false,
+        properties: {
+          id: { type: 'integer' },
+          user_nick: { type: 'string' },
+          mobile: { type: 'string' },
+          avatar: { type: 'string' },
+          score: { type: 'integer' },
+          context: { type: 'integer' },
+          sign: { type: 'boolean' },
+          token: { type: 'string' },
+          user_pwd: { type: 'string' },
+          mp_wechat_openid: { type: 'string' },
+        },
+      },
+    },
+  },
+} as const;

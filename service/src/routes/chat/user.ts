@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../../auth/access.ts';
 import { invalid, ok } from '../../envelope.ts';
 import { REWARDS } from '../../rewards.ts';
-import { body, fromApp, page } from '../../schemas.ts';
+import { body, fromApp, page, userReply } from '../../schemas.ts';
 import { localDay, nowSeconds } from '../../util/time.ts';
 import { scoreView, signedToday, signView, userView } from '../../views.ts';
 
@@ -27,7 +27,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   const services = app.services;
   const { store, settings } = services;
 
-  app.post('/chat/user/ajaxInfo', async (request) =>
+  app.post('/chat/user/ajaxInfo', { schema: { response: userReply } }, async (request) =>
     ok(userView(services, signedIn(request), request.token)),
   );
 
@@ -87,7 +87,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { user_nick?: string; avatar?: string } }>(
     '/chat/user/saveInfo',
-    { schema: { body: body({ user_nick: nick, avatar }) } },
+    { schema: { body: body({ user_nick: nick, avatar }), response: userReply } },
     async (request) => {
       const user = signedIn(request);
       const { user_nick, avatar: picture } = request.body;
