@@ -39,6 +39,8 @@ export function elForm(child: ReactNode, action?: Action): ReactElement {
     <Pressable
       testID="el-form"
       accessible={false}
+      // On web every pressable is a tab stop unless told otherwise; the area is none.
+      tabIndex={-1}
       style={{ flex: 1 }}
       onPress={(event) => {
         if (landedInField(event)) return;

@@ -23,9 +23,9 @@ describe('EmptyContainer', () => {
   it('scales the picture to the width, 50 below the top, keeping its proportions', () => {
     render(<EmptyContainer />);
     const image = screen.getByTestId('empty-image');
-    expect(image).toHaveStyle({ width: 200, marginTop: 50, aspectRatio: 4 / 3 });
+    expect(image).toHaveStyle({ width: 200, height: 150, marginTop: 50 });
     fireEvent(image, 'load', { nativeEvent: { source: { width: 300, height: 600 } } });
-    expect(image).toHaveStyle({ aspectRatio: 0.5 });
+    expect(image).toHaveStyle({ width: 200, height: 400 });
   });
 });
 

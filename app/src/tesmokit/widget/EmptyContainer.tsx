@@ -34,7 +34,8 @@ export function EmptyContainer({
         source={image}
         accessibilityIgnoresInvertColors
         resizeMode="contain"
-        style={{ marginTop: top, width: imageWidth, aspectRatio: ratio }}
+        // A height of its own: on web the picture's natural height would win over an aspect ratio.
+        style={{ marginTop: top, width: imageWidth, height: imageWidth / ratio }}
         // The picture's own proportions are known only once it has loaded.
         onLoad={({ nativeEvent }) => {
           const { width, height } = nativeEvent.source ?? {};
