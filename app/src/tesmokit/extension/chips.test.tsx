@@ -1,0 +1,72 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
+import { colorSquare, elPoint, elTags, elTags2 } from './chips';
+
+describe('elTags', () => {
+  it.each([[''], ['null'], [undefined]])('draws nothing for %p', (label) => {
+    render(<View testID="host">{elTags(label, 0xff1989fa)}</View>);
+    expect(screen.getByTestId('host').children).toHaveLength(0);
+  });
+
+  it('is a filled chip with white text between leading and trailing', () => {
+    const onTap = jest.fn();
+    render(
+      elTags('待办', 0xffee0a24, {
+        onTap,
+        testID: 'tag',
+        leading: <Text>L</Text>,
+        trailing: <Text>T</Text>,
+      }),
+    );
+    const chip = screen.getByTestId('tag');
+    expect(chip).toHaveStyle({ backgroundColor: '#ee0a24', borderRadius: 20 });
+    expect(screen.getByText('待办')).toHaveStyle({ color: '#ffffff' });
+    expect(screen.getByText('L')).toBeTruthy();
+    expect(screen.getByText('T')).toBeTruthy();
+    fireEvent.press(chip);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [25, undefined],
+    [26, 1],
+  ])('lets a %p character text take the remaining width: flex %p', (length, flex) => {
+    const label = 'x'.repeat(length);
+    render(elTags(label, 0xff1989fa));
+    expect(screen.getByText(label).props.style.flex).toBe(flex);
+  });
+});
+
+describe('elTags2', () => {
+  it('removes by the cross and taps elsewhere', () => {
+    const onTap = jest.fn();
+    const onRemove = jest.fn();
+    render(elTags2('会议', { onTap, onRemove }));
+    fireEvent.press(screen.getByTestId('el-tags2-remove'));
+    expect(onRemove).toHaveBeenCalledTimes(1);
+    expect(onTap).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('会议'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onRemove).toHaveBeenCalledTimes(1);
+  });
+
+  it('is "primary" with the label in white on at most 3 lines', () => {
+    render(elTags2('会议'));
+    expect(screen.getByTestId('el-tags2')).toHaveStyle({ backgroundColor: '#1989fa' });
+    const label = screen.getByText('会议');
+    expect(label).toHaveStyle({ color: '#ffffff' });
+    expect(label.props.numberOfLines).toBe(3);
+  });
+});
+
+describe('marks of a colour', () => {
+  it.each([
+    ['elPoint', elPoint, { width: 8, height: 8, borderRadius: 4 }],
+    ['colorSquare', colorSquare, { width: 25, height: 25 }],
+  ])('%s', (_name, mark, size) => {
+    render(mark(0xff07c160));
+    expect(screen.toJSON()).toMatchObject({
+      props: { style: { ...size, backgroundColor: '#07c160' } },
+    });
+  });
+});
