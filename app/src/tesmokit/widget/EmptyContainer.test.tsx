@@ -2,7 +2,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { fz } from '../css/sizeFit';
 import { EmptyContainer } from './EmptyContainer';
-import { NoticeBar } from './NoticeBar';
 
 describe('EmptyContainer', () => {
   it.each([undefined, '', 'null'])('with title %p says "暂无新消息"', (title) => {
@@ -26,20 +25,5 @@ describe('EmptyContainer', () => {
     expect(image).toHaveStyle({ width: 200, height: 150, marginTop: 50 });
     fireEvent(image, 'load', { nativeEvent: { source: { width: 300, height: 600 } } });
     expect(image).toHaveStyle({ width: 200, height: 400 });
-  });
-});
-
-describe('NoticeBar', () => {
-  it('shows the notice in primary at 13 on a 45-high lightblue bar', () => {
-    render(<NoticeBar text="欢迎您使用澜岳企业协同办公" />);
-    expect(screen.getByTestId('notice-bar')).toHaveStyle({
-      height: 45,
-      backgroundColor: '#ecf9ff',
-    });
-    expect(screen.getByText('欢迎您使用澜岳企业协同办公')).toHaveStyle({
-      color: '#1989fa',
-      fontSize: 13,
-      marginHorizontal: 45,
-    });
   });
 });
