@@ -6,13 +6,17 @@ export interface SignRow {
 }
 
 export class SignRepository {
-  constructor(private readonly db: Db) {}
+  private readonly signedStmt;
+
+  constructor(private readonly db: Db) {
+    // Asked by every user-object reply: prepared once.
+    this.signedStmt = db.prepare<[number, string]>(
+      'SELECT 1 FROM signs WHERE user_id = ? AND day = ?',
+    );
+  }
 
   hasSigned(userId: number, day: string): boolean {
-    return (
-      this.db.prepare('SELECT 1 FROM signs WHERE user_id = ? AND day = ?').get(userId, day) !==
-      undefined
-    );
+    return this.signedStmt.get(userId, day) !== undefined;
   }
 
   /** False when the day is already taken: UNIQUE (user_id, day) settles concurrent taps. */

@@ -6,7 +6,11 @@ export function nowSeconds(): number {
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
+let last: { seconds: number; timeZone: string; parts: Record<string, string> } | undefined;
+
 function partsOf(seconds: number, timeZone: string): Record<string, string> {
+  // Most calls in a busy second ask about that same second: formatToParts is the costly part.
+  if (last && last.seconds === seconds && last.timeZone === timeZone) return last.parts;
   let formatter = formatters.get(timeZone);
   if (!formatter) {
     formatter = new Intl.DateTimeFormat('en-CA', {
@@ -23,6 +27,7 @@ function partsOf(seconds: number, timeZone: string): Record<string, string> {
   }
   const parts: Record<string, string> = {};
   for (const part of formatter.formatToParts(seconds * 1000)) parts[part.type] = part.value;
+  last = { seconds, timeZone, parts };
   return parts;
 }
 
