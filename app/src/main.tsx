@@ -15,6 +15,7 @@ import { TesmoInit, TesmoPlatform } from './tesmokit/TesmoInit';
 import { Kivo } from './tesmokit/widget/kivo/Kivo';
 import { TesmoNavigator } from './tesmokit/widget/TesmoNavigator';
 import { installLoginPage } from './util/api';
+import { LoginWithCodePage } from './view/login/LoginWithCodePage';
 import { LoginWithPwdPage } from './view/login/LoginWithPwdPage';
 import { MainHomePage } from './view/MainHomePage';
 
@@ -29,7 +30,7 @@ export function myTheme(): TesmoTheme {
 export async function tesmoInit(): Promise<void> {
   installLoginHook(
     () => void TR.to(<LoginWithPwdPage />, { transition: 'none' }),
-    (page) => page.type === LoginWithPwdPage,
+    (page) => page.type === LoginWithPwdPage || page.type === LoginWithCodePage,
   );
   installLoginPage(() => <LoginWithPwdPage />);
   TesmoInit.UrlInit();

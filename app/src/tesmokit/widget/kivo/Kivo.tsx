@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Linking } from 'react-native';
 import { fz } from '../../css/sizeFit';
 import { SystemNavigator } from '../../platform/systemNavigator';
+import { UploadBox } from '../upgrade/UploadBox';
 import { elStr, toLang } from '../../extension/string';
 import { showAnimationDialog, type DialogBuilder } from './animationDialog';
 import { BoxDialog } from './BoxDialog';
@@ -165,6 +166,13 @@ export const Kivo = {
     } catch {
       // No dialer, or the link was refused: nothing to tell the user.
     }
+  },
+
+  /** The new-version box: 1 to upgrade, -1 for "本周不在提示", nothing when closed otherwise. */
+  alertUpload(notes: unknown, version: unknown): Promise<number | undefined> {
+    return Kivo.alertBox<number>((close) => (
+      <UploadBox notes={elStr(notes)} version={elStr(version)} close={close} />
+    ));
   },
 
   /** Back twice within 2 s closes the program; the first press only says so. */

@@ -1,0 +1,7 @@
+import { elBody } from '../../tesmokit/extension/elBody';
+import { InAppWebView } from '../../tesmokit/widget/InAppWebView';
+
+/** A titled page showing one web address. */
+export function InAppEasyPage({ title, url }: { title: string; url: string }) {
+  return elBody(<InAppWebView url={url} testID="in-app-web" />, { appBar: title });
+}
