@@ -224,5 +224,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { chat: services.chat.name, image: services.image.name, pay: services.pay.name },
     'providers',
   );
+  if (settings.production && services.sms instanceof ConsoleSmsSender) {
+    app.log.warn('no SMS gateway is connected: codes are written to this log, not sent');
+  }
   return app;
 }
