@@ -11,8 +11,8 @@ import { TR } from '../../tesmokit/script/route';
 import { Vali } from '../../tesmokit/script/validate';
 import { Kivo } from '../../tesmokit/widget/kivo/Kivo';
 import { UserInfo } from '../../util/api';
-import { CloseIcon, EyeIcon, LockIcon } from '../../widget/LoginIcons';
-import { LoginField, LoginWidget } from './LoginWidget';
+import { CloseIcon, LockIcon } from '../../widget/LoginIcons';
+import { EyeButton, LoginField, LoginWidget } from './LoginWidget';
 
 /** After a first SMS log-in: set a password, or skip it. The user is signed in either way. */
 export function LoginSetPasswordPage() {
@@ -74,15 +74,11 @@ export function LoginSetPasswordPage() {
         underline="ccc"
         testID="set-pwd"
         trailing={
-          <Pressable
-            onPress={() => setShowPassword((v) => !v)}
-            accessibilityRole="button"
-            accessibilityLabel={showPassword ? '隐藏密码' : '显示密码'}
+          <EyeButton
+            shown={showPassword}
+            onToggle={() => setShowPassword((v) => !v)}
             testID="set-pwd-eye"
-            hitSlop={8}
-          >
-            <EyeIcon crossed={showPassword} />
-          </Pressable>
+          />
         }
       />
       <LoginField

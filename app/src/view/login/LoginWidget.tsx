@@ -1,9 +1,22 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
 import { color, toColor } from '../../tesmokit/css/color';
-import { fz, px } from '../../tesmokit/css/sizeFit';
+import { fz, point, px } from '../../tesmokit/css/sizeFit';
+import { elBody } from '../../tesmokit/extension/elBody';
+import { TesmoBtn } from '../../tesmokit/extension/TesmoBtn';
+import { toForm } from '../../tesmokit/extension/wrappers';
+import { elImage } from '../../tesmokit/widget/image/elImage';
 import { elSwitcher } from '../../tesmokit/extension/elSwitcher';
 import { policyPages } from '../../util/webview/myWebview';
+import { EyeIcon } from '../../widget/LoginIcons';
 
 export interface LoginFieldProps extends Pick<
   TextInputProps,
@@ -57,6 +70,78 @@ export function LoginField({
   );
 }
 
+/** Shows or hides a password; the icon tells what a tap will do. */
+export function EyeButton({
+  shown,
+  onToggle,
+  testID,
+}: {
+  shown: boolean;
+  onToggle: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onToggle}
+      accessibilityRole="button"
+      accessibilityLabel={shown ? '隐藏密码' : '显示密码'}
+      testID={testID}
+      hitSlop={8}
+    >
+      <EyeIcon crossed={shown} />
+    </Pressable>
+  );
+}
+
+export interface LoginScreenProps {
+  testID: string;
+  title: string;
+  info: string;
+  fields: ReactNode;
+  submit: () => void;
+  submitTestID: string;
+  link: { text: string; onPress: () => void; testID: string };
+  agreed: boolean;
+  onAgreed: (agreed: boolean) => void;
+}
+
+/**
+ * The frame both log-in pages share: picture, heading, fields, "登录", the
+ * link to the other page and the agreement line. The back key leads nowhere:
+ * these pages are left only by logging in.
+ */
+export function loginScreen(p: LoginScreenProps): ReactElement {
+  const page = (
+    <ScrollView
+      contentContainerStyle={styles.page}
+      keyboardShouldPersistTaps="handled"
+      testID={p.testID}
+    >
+      <View style={styles.logo}>{elImage('chat/pic2', { width: 90, height: 90, radius: 45 })}</View>
+      {LoginWidget.topWidget(p.info, p.title)}
+      {p.fields}
+      <View style={styles.button}>
+        {TesmoBtn.btn('登录', p.submit, {
+          width: point(95),
+          radius: true,
+          size: 16,
+          testID: p.submitTestID,
+        })}
+      </View>
+      <Pressable
+        style={styles.link}
+        accessibilityRole="link"
+        testID={p.link.testID}
+        onPress={p.link.onPress}
+      >
+        <Text style={styles.linkText}>{p.link.text}</Text>
+      </Pressable>
+      {LoginWidget.agreementWidget(p.onAgreed, p.agreed)}
+    </ScrollView>
+  );
+  return elBody(toForm(page), { unBack: () => undefined, backgroundColor: 'white' });
+}
+
 export const LoginWidget = {
   /** The heading block: a large title and one line below it. */
   topWidget(info: string, title: string): ReactElement {
@@ -104,6 +189,11 @@ export const LoginWidget = {
 };
 
 const styles = StyleSheet.create({
+  page: { paddingHorizontal: 24, paddingTop: 60, paddingBottom: 40, alignItems: 'stretch' },
+  logo: { alignItems: 'center', marginBottom: 36 },
+  button: { alignItems: 'center', marginTop: 24 },
+  link: { alignSelf: 'flex-end', marginTop: 14, paddingVertical: 4 },
+  linkText: { fontSize: 13, color: toColor('999') },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
