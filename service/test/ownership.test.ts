@@ -76,6 +76,19 @@ describe("another user's conversations and drawings", () => {
   });
 });
 
+describe('without a model endpoint', () => {
+  it('answers and draws in demo mode, and says so', async () => {
+    const list = await alice.expectOk<{ info: string }[]>('chat/msg/ajaxChatList');
+    assert.match(list.data[0].info, /^【演示模式】/);
+    const drawing = await alice.expectOk<{ info: string; oss_url: string }>('chat/pic/ajaxPic', {
+      msg: '海边的日落',
+    });
+    assert.match(drawing.data.info, /演示模式/);
+    const picture = await fetch(drawing.data.oss_url);
+    assert.equal(picture.headers.get('content-type'), 'image/png');
+  });
+});
+
 describe('record book', () => {
   it("belongs to the organisation: one user's record is read and changed by another", async () => {
     const saved = await alice.expectOk<{ id: number }>('chat/note/save', {
