@@ -24,7 +24,7 @@ const arrowColor = 0xff888888;
 
 function RightArrow() {
   return (
-    <Svg width={20} height={20} viewBox="0 0 24 24">
+    <Svg width={20} height={20} viewBox="0 0 24 24" style={{ flexShrink: 0 }}>
       <Path
         d="M9 6 L15 12 L9 18"
         stroke={css(arrowColor)}

@@ -32,7 +32,8 @@ export function RemarkWidgetPage({ title, hint = '', text = '' }: RemarkWidgetPa
         color: css(0xff333333),
         fontSize: fz(15),
         borderWidth: 0,
-        outlineWidth: 0,
+        // Web browsers ring a focused field; the page is the field, so no ring.
+        outlineColor: 'transparent',
       }}
     />,
     { appBar: elBar(title, { action: elBarBtn(() => TR.close(value)) }) },
