@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { TesmoNavigator } from '../TesmoNavigator';
 import { preview } from './preview';
@@ -72,9 +73,12 @@ describe('PhotoViewGalleryScreen', () => {
     ).toBeNull();
   });
 
-  it('closes with the close button', async () => {
+  it.each([
+    ['the close button', () => fireEvent.press(screen.getByLabelText('关闭'))],
+    ['a tap on the picture', () => fireGestureHandler(getByGestureTestId('photo-gallery-tap'))],
+  ])('closes with %s', async (_how, close) => {
     await openGallery(1);
-    fireEvent.press(screen.getByLabelText('关闭'));
+    act(close);
     await waitFor(() => expect(screen.queryByTestId('photo-gallery')).toBeNull());
     expect(screen.getByText('home')).toBeTruthy();
   });

@@ -73,6 +73,7 @@ export function ZoomablePicture({
     });
 
   const tap = Gesture.Tap()
+    .withTestId('photo-gallery-tap')
     .runOnJS(true)
     .onEnd((_e, success) => {
       if (success) onTap();
@@ -83,7 +84,7 @@ export function ZoomablePicture({
   }));
 
   return (
-    <GestureDetector gesture={Gesture.Exclusive(Gesture.Simultaneous(pinch, pan), tap)}>
+    <GestureDetector gesture={Gesture.Race(Gesture.Simultaneous(pinch, pan), tap)}>
       <View style={{ width, height }} testID={testID} collapsable={false}>
         <Animated.View style={[styles.fill, zoomStyle]}>
           <Image

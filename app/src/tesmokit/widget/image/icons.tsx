@@ -5,13 +5,13 @@ export function AddPhotoIcon({ size, color }: { size: number; color: string }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path
-        d="M3 8.5a2 2 0 0 1 2-2h2.4l1.5-2h5.2l1.5 2H18a2 2 0 0 1 2 2V18a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2z"
+        fillRule="evenodd"
         fill={color}
+        d="M2 10.5a2 2 0 0 1 2-2h2.2l1.4-2h4.8l1.4 2H16a2 2 0 0 1 2 2V19a2 2 0 0 1-2 2H4a2 2 0 0 1-2-2zM10 10.4a3.6 3.6 0 1 0 0 7.2a3.6 3.6 0 1 0 0-7.2z"
       />
-      <Circle cx={11.5} cy={13} r={3.6} fill="#f0f0f0" />
-      <Circle cx={11.5} cy={13} r={2.2} fill={color} />
-      <Rect x={18.2} y={1} width={1.8} height={7} rx={0.9} fill={color} />
-      <Rect x={15.6} y={3.6} width={7} height={1.8} rx={0.9} fill={color} />
+      <Circle cx={10} cy={14} r={2.2} fill={color} />
+      <Rect x={19.1} y={0.5} width={1.8} height={7} rx={0.9} fill={color} />
+      <Rect x={16.5} y={3.1} width={7} height={1.8} rx={0.9} fill={color} />
     </Svg>
   );
 }
