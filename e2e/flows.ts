@@ -1,0 +1,48 @@
+import type { Page } from 'playwright-core';
+
+export const smsCode = '246810';
+
+/** Opens the app in a fresh page and waits for the first screen. */
+export async function openApp(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId('main-home').waitFor({ state: 'attached', timeout: 30_000 });
+}
+
+export async function agreeToPrivacy(page: Page): Promise<void> {
+  await page.getByTestId('privacy-agree').click();
+  await page.getByTestId('privacy-box').waitFor({ state: 'detached' });
+}
+
+/** A text toast is showing. */
+export async function seeToast(page: Page, text: string): Promise<void> {
+  await page.getByTestId('kivo-toast').filter({ hasText: text }).waitFor({ timeout: 5_000 });
+}
+
+/** Ticks the agreement by its mark: the middle of the line is the agreement's title link. */
+export async function tickAgreement(page: Page): Promise<void> {
+  await page.getByTestId('agreement').click({ position: { x: 8, y: 12 } });
+}
+
+/** From the password page: signs a new or known number in by SMS code. */
+export async function logInWithCode(page: Page, mobile: string): Promise<void> {
+  await page.getByTestId('to-code-login').click();
+  await page.getByTestId('code-mobile').fill(mobile);
+  await page.getByTestId('send-code').click();
+  await seeToast(page, '验证码已发送');
+  await page.getByTestId('code-code').fill(smsCode);
+  await tickAgreement(page);
+  await page.getByTestId('code-submit').click();
+}
+
+export async function logInWithPassword(
+  page: Page,
+  mobile: string,
+  password: string,
+): Promise<void> {
+  await page.getByTestId('login-account').fill(mobile);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+/** How many password log-in pages are in the page stack. */
+export const loginPages = (page: Page) => page.getByTestId('login-pwd-page').count();
