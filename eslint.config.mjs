@@ -26,6 +26,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       'app/dist/**',
+      'app/dist-*/**',
       'app/.expo/**',
       '**/data/**',
       'app/expo-env.d.ts',

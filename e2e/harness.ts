@@ -3,7 +3,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-// @ts-expect-error plain ES module without types
 import { ensureWebBuild, root, webDir } from '../scripts/webBuild.mjs';
 
 /** The port the browser tests' build of the app is made for. */
