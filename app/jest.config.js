@@ -3,6 +3,8 @@ module.exports = {
   resolver: '<rootDir>/jest/resolver.js',
   testEnvironment: '<rootDir>/jest/environment.js',
   setupFiles: ['<rootDir>/jest/setup.js'],
+  // The first render of a suite transforms much of React Native; on a busy machine that alone can take seconds.
+  testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   transform: {
     '\\.[mc]?[jt]sx?$': 'babel-jest',
