@@ -38,6 +38,7 @@ beforeEach(async () => {
   await Token.save('signed-in');
   appSwitch.update(new SwitchModel());
   backListeners = [];
+  jest.spyOn(Kivo, 'loading').mockImplementation(() => undefined);
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, listener) => {
     backListeners.push(listener);
     return { remove: () => (backListeners = backListeners.filter((l) => l !== listener)) };

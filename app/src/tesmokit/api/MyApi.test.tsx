@@ -71,8 +71,9 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.seen.length = 0;
-  toast = jest.spyOn(Kivo, 'toast');
-  loading = jest.spyOn(Kivo, 'loading');
+  toast = jest.spyOn(Kivo, 'toast').mockImplementation(() => undefined);
+  // The indicator's own 5 s timer would outlive the test; the calls are what is checked.
+  loading = jest.spyOn(Kivo, 'loading').mockImplementation(() => undefined);
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -30,6 +30,11 @@ export class LoginWithCodeCtx extends Ctx {
     this.countdown = 60;
     this.notify();
     const timer = setInterval(() => {
+      // Nobody sees the count once the page has closed.
+      if (!this.alive) {
+        clearInterval(timer);
+        return;
+      }
       this.countdown -= 1;
       this.notify();
       if (this.countdown <= 0) {

@@ -45,7 +45,8 @@ beforeEach(async () => {
   UserInfo.update(new UserInfoModel());
   calls.length = 0;
   for (const k of Object.keys(answers)) delete answers[k];
-  toast = jest.spyOn(Kivo, 'toast');
+  toast = jest.spyOn(Kivo, 'toast').mockImplementation(() => undefined);
+  jest.spyOn(Kivo, 'loading').mockImplementation(() => undefined);
   close = jest.spyOn(TR, 'close').mockImplementation(() => undefined);
   replace = jest.spyOn(TR, 'replace').mockResolvedValue(undefined);
   answers['/chat/user/ajaxInfo'] = {
