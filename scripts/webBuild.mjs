@@ -9,6 +9,7 @@ const app = join(root, 'app');
 const sources = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.config.ts',
   'package.json',
