@@ -77,6 +77,8 @@ const config: ExpoConfig = {
     package: 'com.lanyue.office',
     versionCode: 1,
     permissions: ['CAMERA', 'REQUEST_INSTALL_PACKAGES'],
+    // Pages keep their size when the keyboard opens; the page frame decides what moves.
+    softwareKeyboardLayoutMode: 'pan',
   },
   web: {
     output: 'single',
