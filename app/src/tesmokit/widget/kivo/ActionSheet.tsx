@@ -4,7 +4,7 @@ import { css } from '../../css/color';
 import { fz, px } from '../../css/sizeFit';
 import { elStr } from '../../extension/string';
 import { openDialog } from './dialogs';
-import { SHEET_MS, sheetBarrierColor, sheetTransition } from './transitions';
+import { bottomSheet } from './transitions';
 
 /** One sheet action per item, in order: elements as they are, anything else as its text. */
 export function getActionListFromDialog(
@@ -49,12 +49,7 @@ export async function elActionSheet(
   if (items.length === 0) return -1;
   const text = elStr(message);
   const chosen = await openDialog<number>({
-    barrierDismissible: true,
-    allowBack: true,
-    placement: 'bottom',
-    durationMs: SHEET_MS,
-    transition: sheetTransition,
-    barrierColor: sheetBarrierColor,
+    ...bottomSheet,
     barrierTestID: 'kivo-sheet-barrier',
     render: (close) => {
       const choose = (index: number) => {

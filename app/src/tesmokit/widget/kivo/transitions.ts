@@ -38,3 +38,13 @@ export const sheetTransition: DialogTransition = {
     ],
   }),
 };
+
+/** How every bottom sheet opens: from the bottom, closed by a tap outside or the back key. */
+export const bottomSheet = {
+  barrierDismissible: true,
+  allowBack: true,
+  placement: 'bottom',
+  durationMs: SHEET_MS,
+  transition: sheetTransition,
+  barrierColor: sheetBarrierColor,
+} as const;

@@ -1,6 +1,6 @@
 import type { KivoOverlay } from '../kivo/dialogs';
 import { Kivo } from '../kivo/Kivo';
-import { SHEET_MS, sheetBarrierColor, sheetTransition } from '../kivo/transitions';
+import { bottomSheet } from '../kivo/transitions';
 import { TesmoTime } from '../../script/time';
 import { DateWheelSheet } from './DateWheelSheet';
 import { datePickedText, type DateType } from './DateType';
@@ -41,12 +41,7 @@ export const TesmoPicker = {
     title = '',
   ): Promise<Date | undefined> {
     const chosen = await context.openDialog<Date>({
-      barrierDismissible: true,
-      allowBack: true,
-      placement: 'bottom',
-      durationMs: SHEET_MS,
-      transition: sheetTransition,
-      barrierColor: sheetBarrierColor,
+      ...bottomSheet,
       barrierTestID: 'tesmo-picker-barrier',
       render: (close) => (
         <DateWheelSheet
