@@ -30,6 +30,7 @@ export interface TesmoNavigatorProps {
 
 /** One stack with one generic route; pages are elements kept in the page registry. */
 export function TesmoNavigator({ firstPage, title, background, primary }: TesmoNavigatorProps) {
+  // The first page is registered once, before the navigator first asks for it.
   useState(() => pageRegistry.setRoot(firstPage));
   const theme: Theme = {
     ...DefaultTheme,
