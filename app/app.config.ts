@@ -100,6 +100,8 @@ const config: ExpoConfig = {
         cameraPermission: '用于拍摄并上传图片',
       },
     ],
+    // Lets the about page ask whether a dialer is there (Android 11+ package visibility).
+    './plugins/withDialerQuery',
   ],
   extra: { settings },
 };
