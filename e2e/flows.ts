@@ -65,3 +65,9 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${dir}/${name}.png` });
 }
+
+/** From the home: the record book's list. */
+export async function openBook(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /办事记录簿/ }).click();
+  await page.getByTestId('note-index').waitFor();
+}
