@@ -4,17 +4,103 @@
  *
  *   npx tsx bench/chat/profile.mts chat|note
  *
- * Prints the events with the most time (inclusive: nested events count in their parents too).
+ * Prints the events with the most time (inclusive: nested events count in their parents too),
+ * then the JavaScript CPU samples by package or app file and by function, through the
+ * source maps of a build of its own (app/dist-e2e-prof-<which>, made with source maps;
+ * PROFILE_REUSE=1 takes the one that is there).
  */
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
+import { SourceMapConsumer } from 'source-map-js';
+import { precompress } from '../../app/scripts/precompress.mjs';
+import { root } from '../../scripts/webBuild.mjs';
 
 const which = process.argv[2] === 'note' ? 'note' : 'chat';
-process.env.E2E_PORT ??= which === 'chat' ? '18981' : '18982';
-process.env.E2E_OUT_DIR ??= which === 'chat' ? 'dist-e2e-bench-chat' : 'dist-e2e-bench-note';
+process.env.E2E_PORT ??= which === 'chat' ? '18983' : '18984';
+process.env.E2E_OUT_DIR ??= `dist-e2e-prof-${which}`;
+const outDir = process.env.E2E_OUT_DIR;
+const dist = join(root, 'app', outDir);
+const serviceUrl = `http://127.0.0.1:${process.env.E2E_PORT}`;
+
+/** The web build as the tests make it, with source maps; marked current for the harness. */
+function buildWithMaps(): void {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear', '--source-maps'],
+    {
+      cwd: join(root, 'app'),
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', SERVICE_URL: serviceUrl },
+    },
+  );
+  if (result.status !== 0) throw new Error('web build failed');
+  const file = join(dist, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  const found = html.match(/<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>\s*/);
+  if (found) {
+    const meta = `<meta name="expo-shared-bundle" content="${found[1]}" />`;
+    writeFileSync(file, html.replace(found[0], '').replace('</head>', `  ${meta}\n  </head>`));
+  }
+}
+if (process.env.PROFILE_REUSE !== '1' || !existsSync(join(dist, 'build.json'))) {
+  buildWithMaps();
+  await precompress(dist);
+  writeFileSync(join(dist, 'build.json'), JSON.stringify({ serviceUrl, builtAt: new Date() }));
+}
 const { chromiumPath, startService } = await import('../../e2e/harness.ts');
 const { signUpWithCode } = await import('../../e2e/flows.ts');
+
+interface CpuProfile {
+  nodes: {
+    id: number;
+    callFrame: { url: string; lineNumber: number; columnNumber: number; functionName: string };
+  }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** Self time of the samples by package or app file, and by function. */
+function attribute(profile: CpuProfile): void {
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+  const maps = new Map<string, SourceMapConsumer | null>();
+  const where = (id: number): [string, string] => {
+    const f = nodes.get(id);
+    if (!f) return ['(unknown)', ''];
+    if (!f.url.startsWith('http')) return [f.functionName || '(native)', ''];
+    const file = dist + new URL(f.url).pathname + '.map';
+    if (!maps.has(file))
+      maps.set(
+        file,
+        existsSync(file) ? new SourceMapConsumer(JSON.parse(readFileSync(file, 'utf8'))) : null,
+      );
+    const found = maps
+      .get(file)
+      ?.originalPositionFor({ line: f.lineNumber + 1, column: f.columnNumber });
+    if (!found?.source) return ['(generated)', f.functionName];
+    const at = found.source.lastIndexOf('node_modules/');
+    const source = at < 0 ? found.source.replace(/.*\/app\//, 'app/') : found.source.slice(at + 13);
+    return [source, `${found.name ?? f.functionName}:${found.line}`];
+  };
+  const bySource = new Map<string, number>();
+  const byFunction = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const took = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const [source, fn] = where(id);
+    bySource.set(source, (bySource.get(source) ?? 0) + took);
+    byFunction.set(`${source} ${fn}`, (byFunction.get(`${source} ${fn}`) ?? 0) + took);
+  });
+  for (const [title, table] of [
+    ['file', bySource],
+    ['function', byFunction],
+  ] as const) {
+    console.log(`\nJavaScript self time by ${title} (ms):`);
+    for (const [k, v] of [...table].sort((a, b) => b[1] - a[1]).slice(0, 25))
+      console.log(`${v.toFixed(0).padStart(8)}  ${k}`);
+  }
+}
 
 function seed(dataDir: string, mobile: string): void {
   const db = new Database(join(dataDir, 'service.sqlite'));
@@ -105,7 +191,14 @@ try {
   if (!box) throw new Error('no list');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const events: { name: string; ph: string; dur?: number; tid: number; pid: number }[] = [];
+  const events: {
+    name: string;
+    ph: string;
+    dur?: number;
+    tdur?: number;
+    tid: number;
+    pid: number;
+  }[] = [];
   cdp.on('Tracing.dataCollected', (e: { value: typeof events }) => events.push(...e.value));
   const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
   await cdp.send('Tracing.start', {
@@ -113,12 +206,16 @@ try {
     transferMode: 'ReportEvents',
   });
   await page.evaluate('window.countReads = true');
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
   const t0 = Date.now();
   for (let i = 0; i < 40; i++) {
     await page.mouse.wheel(0, which === 'chat' ? -400 : 400);
     await page.waitForTimeout(50);
   }
   const wall = Date.now() - t0;
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
   await heap('after scrolling');
   const reads = (await page.evaluate(
     '[...window.reads].sort((a, b) => b[1] - a[1]).slice(0, 6)',
@@ -132,18 +229,28 @@ try {
   const main = names.find(
     (e) => (e as unknown as { args: { name: string } }).args.name === 'CrRendererMain',
   );
-  const sums = new Map<string, { ms: number; n: number }>();
+  const sums = new Map<string, { ms: number; cpu: number; n: number }>();
   for (const e of events) {
     if (e.ph !== 'X' || !main || e.tid !== main.tid || e.pid !== main.pid) continue;
-    const s = sums.get(e.name) ?? { ms: 0, n: 0 };
+    const s = sums.get(e.name) ?? { ms: 0, cpu: 0, n: 0 };
     s.ms += (e.dur ?? 0) / 1000;
+    s.cpu += (e.tdur ?? 0) / 1000;
     s.n += 1;
     sums.set(e.name, s);
   }
-  console.log(`${which}: ${wall} ms of scrolling at 4×; main-thread events (inclusive ms, count):`);
+  // Thread time as well: on a busy machine the wall time also counts the waits for a CPU.
+  console.log(
+    `${which}: ${wall} ms of scrolling at 4×; main-thread events (inclusive ms, thread ms, count):`,
+  );
   for (const [name, s] of [...sums].sort((a, b) => b[1].ms - a[1].ms).slice(0, 30)) {
-    console.log(`${s.ms.toFixed(0).padStart(8)}  ${String(s.n).padStart(6)}  ${name}`);
+    const cols = [
+      s.ms.toFixed(0).padStart(8),
+      s.cpu.toFixed(0).padStart(8),
+      String(s.n).padStart(6),
+    ];
+    console.log(`${cols.join('  ')}  ${name}`);
   }
+  attribute(profile);
 } finally {
   await browser.close();
   await service.stop();

@@ -1,5 +1,5 @@
 import { useCallback, useState, type ReactElement } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { color, toColor } from '../../../tesmokit/css/color';
 import { fz } from '../../../tesmokit/css/sizeFit';
 import type { JsonMap } from '../../../tesmokit/extension/checks';
@@ -9,6 +9,7 @@ import { EmptyContainer } from '../../../tesmokit/widget/EmptyContainer';
 import { EditIcon } from '../../../tesmokit/widget/icon/EditIcon';
 import { MoreIcon } from '../../../tesmokit/widget/icon/MoreIcon';
 import { SendIcon } from '../../../tesmokit/widget/icon/SendIcon';
+import { TesmoList, type TesmoListHandle } from '../../../tesmokit/widget/list/TesmoList';
 import { ChatRow } from '../../../widget/chat/ChatWidgets';
 import type { MessageCtx, MessageRecord } from './MessageCtx';
 
@@ -46,10 +47,16 @@ export function MessageList({
   );
   const onDelete = useCallback((r: JsonMap) => void ctx.apiRemove(elInt(r.id)), [ctx]);
   const attach = useCallback(
-    (list: FlatList<MessageRecord> | null) => {
+    (list: TesmoListHandle | null) => {
       ctx.sc = list;
     },
     [ctx],
+  );
+  const renderItem = useCallback(
+    (item: MessageRecord) => (
+      <ChatRow record={item} isPic={isPic} onCollect={onCollect} onDelete={onDelete} />
+    ),
+    [isPic, onCollect, onDelete],
   );
   if (records.length === 0) {
     return (
@@ -61,23 +68,15 @@ export function MessageList({
   return (
     // Upside down: the newest record, first in `records`, is drawn first and at the
     // bottom, so a long conversation opens at its end without measuring the rest.
-    <FlatList
-      {...CusBehavior()}
+    <TesmoList
       ref={attach}
       testID="message-list"
       inverted
-      style={styles.fill}
-      contentContainerStyle={styles.fromTop}
       data={records}
-      // Exchanges are tall and costly to draw: a screenful first, then small batches.
-      initialNumToRender={4}
-      maxToRenderPerBatch={3}
-      windowSize={7}
-      keyExtractor={keyOf}
+      keyOf={keyOf}
+      renderItem={renderItem}
+      estimatedItemSize={isPic ? 420 : 200}
       keyboardShouldPersistTaps="handled"
-      renderItem={({ item }) => (
-        <ChatRow record={item} isPic={isPic} onCollect={onCollect} onDelete={onDelete} />
-      )}
     />
   );
 }
@@ -145,8 +144,6 @@ export function AskBar({ ctx, look }: { ctx: MessageCtx; look: AskBarLook }): Re
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // Inverted, the end of the content is the top of the screen: a short conversation starts there.
-  fromTop: { flexGrow: 1, justifyContent: 'flex-end' },
   more: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
   bar: {
     flexDirection: 'row',

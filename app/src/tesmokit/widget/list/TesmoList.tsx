@@ -1,0 +1,57 @@
+import { useCallback, type ReactElement, type Ref } from 'react';
+import { Dimensions, FlatList, StyleSheet, type ListRenderItemInfo } from 'react-native';
+import { CusBehavior } from '../../extension/wrappers';
+import { END_THRESHOLD, paddingOf, type TesmoListProps } from './TesmoListProps';
+
+export type { TesmoListHandle, TesmoListProps } from './TesmoListProps';
+
+/** On phones the platform's own list does the windowing, with the rows measured natively. */
+export function TesmoList<T>({
+  data,
+  keyOf,
+  renderItem,
+  estimatedItemSize,
+  inverted = false,
+  extraData,
+  onEndReached,
+  onEndReachedThreshold = END_THRESHOLD,
+  contentPadding,
+  style,
+  testID,
+  keyboardShouldPersistTaps,
+  ref,
+}: TesmoListProps<T>): ReactElement {
+  const render = useCallback(
+    ({ item, index }: ListRenderItemInfo<T>) => renderItem(item, index),
+    [renderItem],
+  );
+  // A screenful first, then small batches: rows of unknown height are measured as they come.
+  const screenful = Math.ceil(Dimensions.get('window').height / estimatedItemSize) + 1;
+  const padding = paddingOf(inverted, contentPadding);
+  return (
+    <FlatList
+      {...CusBehavior()}
+      ref={ref as Ref<FlatList<T>>}
+      testID={testID}
+      style={[styles.fill, style]}
+      contentContainerStyle={[inverted && styles.fromTop, padding]}
+      data={data}
+      extraData={extraData}
+      inverted={inverted}
+      keyExtractor={keyOf}
+      renderItem={render}
+      initialNumToRender={screenful}
+      maxToRenderPerBatch={3}
+      windowSize={7}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={onEndReachedThreshold}
+      keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Inverted, the end of the content is the top of the screen: a short list starts there.
+  fromTop: { flexGrow: 1, justifyContent: 'flex-end' },
+});
