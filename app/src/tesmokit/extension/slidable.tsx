@@ -1,6 +1,7 @@
 import { lazy, Suspense, useState, type ReactElement, type ReactNode } from 'react';
 import { View } from 'react-native';
 import type { KitColor } from './decoration';
+import { fetchRow, rowAtHand } from './slidableSource';
 
 /** One action of the pane; it closes the row when tapped, then runs `onTap`. */
 export interface SlidableAction {
@@ -17,21 +18,22 @@ export interface SlidableOptions {
   onOpenChange?: (open: boolean) => void;
 }
 
-type SlidableProps = {
+export type SlidableProps = {
   actions: (SlidableAction | ReactElement)[];
   options: SlidableOptions;
   children: ReactNode;
 };
 
-type Row = (props: SlidableProps) => ReactNode;
+export type SlidableRowType = (props: SlidableProps) => ReactNode;
+type Row = SlidableRowType;
 
 /** What a row is when the swipe code could not be fetched (offline): the row alone. */
 const PlainRow: Row = ({ options, children }) => <View testID={options.testID}>{children}</View>;
 
-let loaded: Row | undefined;
+let loaded: Row | undefined = rowAtHand;
 const loadRow = (): Promise<Row> =>
-  import('../widget/gestureKit').then(
-    (m) => (loaded = m.SlidableRow),
+  fetchRow().then(
+    (row) => (loaded = row),
     () => PlainRow,
   );
 const LazyRow = lazy(() => loadRow().then((row) => ({ default: row })));
@@ -39,6 +41,7 @@ const LazyRow = lazy(() => loadRow().then((row) => ({ default: row })));
 function Slidable(props: SlidableProps) {
   // Chosen once per row, so a row drawn before the code came keeps its state.
   const [Row] = useState(() => loaded ?? LazyRow);
+  if (Row !== LazyRow) return <Row {...props} />;
   return (
     // Until the swipe code is there the row shows as it is, without its actions.
     <Suspense fallback={<PlainRow {...props} />}>

@@ -1,39 +1,9 @@
-import { isValidElement, useState, type ReactElement, type ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { useState, type ReactElement, type ReactNode } from 'react';
+import { View } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
-import { fz, px } from '../css/sizeFit';
-import { styleColor } from './decoration';
 import type { SlidableAction, SlidableOptions } from './slidable';
-
-function ActionButton({ action, close }: { action: SlidableAction; close: () => void }) {
-  const fg = styleColor(action.foregroundColor ?? 0xffffffff);
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={action.label}
-      onPress={() => {
-        close();
-        action.onTap();
-      }}
-      style={{
-        flex: 1,
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: styleColor(action.backgroundColor),
-        paddingHorizontal: px(4),
-      }}
-    >
-      {action.icon}
-      <Text
-        numberOfLines={1}
-        style={{ color: fg, fontSize: fz(14), marginTop: action.icon ? 4 : 0 }}
-      >
-        {action.label}
-      </Text>
-    </Pressable>
-  );
-}
+import { paneActions } from './slidableAction';
 
 function Pane({
   width,
@@ -91,15 +61,7 @@ export function SlidableRow({
         onSwipeableClose={() => reveal(false)}
         renderRightActions={(_progress, translation, methods) => (
           <Pane width={rowWidth / 2} translation={translation} shown={shown}>
-            {actions.map((action, i) =>
-              isValidElement(action) ? (
-                <View key={i} style={{ flex: 1 }}>
-                  {action}
-                </View>
-              ) : (
-                <ActionButton key={i} action={action} close={methods.close} />
-              ),
-            )}
+            {paneActions(actions, methods.close)}
           </Pane>
         )}
       >

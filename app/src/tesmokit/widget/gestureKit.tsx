@@ -3,5 +3,6 @@
 // bundles share into the bundle every first page opening loads, so a second way
 // in would make each first opening fetch reanimated.
 export { default as Sortable } from 'react-native-sortables';
+// The phone's swipe row; the web draws its own without either (slidableWebRow).
 export { SlidableRow } from '../extension/slidableRow';
 export { PhotoViewGalleryScreen } from './image/PhotoViewGalleryScreen';
