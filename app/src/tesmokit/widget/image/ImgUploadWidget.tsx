@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { assetSource } from '../../assetRegistry';
@@ -7,6 +6,7 @@ import { fz } from '../../css/sizeFit';
 import { elStr } from '../../extension/string';
 import { Kivo } from '../kivo/Kivo';
 import { elImage } from './elImage';
+import { Picture } from './Picture';
 import { AddPhotoIcon } from './icons';
 import { preview } from './preview';
 import { Upload } from './Upload';
@@ -101,7 +101,7 @@ export function ImgUploadWidget({
                 style={styles.badge}
                 onPress={() => void remove(index)}
               >
-                <Image source={assetSource(badgeAsset)} contentFit="fill" style={styles.fill} />
+                <Picture source={assetSource(badgeAsset)} fit="fill" style={styles.fill} />
               </Pressable>
             </View>
           ))}

@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { css } from '../../css/color';
 import { elStr } from '../../extension/string';
 import { aliOssImage } from './aliOssImage';
+import { Picture } from './Picture';
 import { assetOrError, avatarAsset, isNetwork } from './pictureSource';
 
 // One style object per size: a list of avatars then shares one resolved style.
@@ -25,7 +25,7 @@ export function elAvatar(source: unknown, size: number): ReactElement {
     : assetOrError(src === '' ? avatarAsset : src);
   return (
     <View style={ringOf(size)}>
-      <Image source={picture} cachePolicy="memory-disk" contentFit="cover" style={styles.fill} />
+      <Picture source={picture} cached fit="cover" style={styles.fill} />
     </View>
   );
 }

@@ -1,18 +1,17 @@
-import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { assetSource } from '../../assetRegistry';
+import { Picture } from './Picture';
 
 /** An asset stretched over its parent, top centre, behind everything else in it. */
 export function elBgImage(name: string): ReactElement {
   return (
-    <Image
+    <Picture
       source={assetSource(name)}
-      contentFit="fill"
-      contentPosition="top center"
+      fit="fill"
+      position="top center"
       style={StyleSheet.absoluteFill}
-      pointerEvents="none"
-      accessible={false}
+      decorative
     />
   );
 }

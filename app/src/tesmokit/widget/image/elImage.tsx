@@ -1,10 +1,10 @@
-import { Image, type ImageContentFit, type ImageLoadEventData } from 'expo-image';
 import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { assetSource } from '../../assetRegistry';
 import { px } from '../../css/sizeFit';
 import { elStr } from '../../extension/string';
 import { aliOssImage } from './aliOssImage';
+import { Picture, type PictureFit } from './Picture';
 import { assetOrError, errorAsset, isNetwork, placeholderAsset } from './pictureSource';
 
 export interface ElImageOptions {
@@ -12,7 +12,7 @@ export interface ElImageOptions {
   width?: number;
   /** -1: no fixed height (the picture keeps its own proportions). */
   height?: number;
-  fit?: ImageContentFit;
+  fit?: PictureFit;
   radius?: number;
   onTap?: () => void;
   testID?: string;
@@ -25,7 +25,7 @@ export function elImage(source: unknown, options: ElImageOptions = {}): ReactEle
   return <ElImage src={src} {...options} />;
 }
 
-type SizeListener = (event: ImageLoadEventData) => void;
+type SizeListener = (size: { width: number; height: number }) => void;
 
 function ElImage({
   src,
@@ -47,9 +47,9 @@ function ElImage({
   if (radius > 0) Object.assign(box, { borderRadius: px(radius), overflow: 'hidden' });
   const onSize: SizeListener | undefined =
     height === -1
-      ? ({ source }) => {
-          if (source.width > 0 && source.height > 0) {
-            setMeasured({ src, ratio: source.width / source.height });
+      ? (size) => {
+          if (size.width > 0 && size.height > 0) {
+            setMeasured({ src, ratio: size.width / size.height });
           }
         }
       : undefined;
@@ -63,7 +63,7 @@ function ElImage({
       onSize={onSize}
     />
   ) : (
-    <Image source={assetOrError(src)} contentFit={fit} style={styles.fill} onLoad={onSize} />
+    <Picture source={assetOrError(src)} fit={fit} style={styles.fill} onLoad={onSize} />
   );
   if (!onTap) {
     return (
@@ -91,31 +91,31 @@ function NetworkPicture({
   onSize,
 }: {
   uri: string;
-  fit: ImageContentFit;
+  fit: PictureFit;
   onSize?: SizeListener;
 }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   if (state === 'failed') {
-    return <Image source={assetSource(errorAsset)} contentFit="cover" style={styles.fill} />;
+    return <Picture source={assetSource(errorAsset)} fit="cover" style={styles.fill} />;
   }
   return (
     <View style={styles.fill}>
-      <Image
+      <Picture
         source={{ uri }}
-        cachePolicy="memory-disk"
-        contentFit={fit}
+        cached
+        fit={fit}
         style={styles.fill}
-        onLoad={(event) => {
+        onLoad={(size) => {
           setState('shown');
-          onSize?.(event);
+          onSize?.(size);
         }}
         onError={() => setState('failed')}
       />
       {state === 'loading' && (
         <View style={styles.placeholder} pointerEvents="none">
-          <Image
+          <Picture
             source={assetSource(placeholderAsset)}
-            contentFit="contain"
+            fit="contain"
             style={styles.placeholderPicture}
           />
         </View>

@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { assetSource } from '../../assetRegistry';
 import { color, toColor } from '../../css/color';
 import { point } from '../../css/sizeFit';
 import { elButton } from '../../extension/TesmoBtn';
+import { Picture } from '../image/Picture';
 
 /** The new-version box's content: banner, title, notes, and the two answers. */
 export function UploadBox({
@@ -18,11 +18,11 @@ export function UploadBox({
   const width = point(100) - 100;
   return (
     <View style={{ width }} testID="upgrade-box">
-      <Image
+      <Picture
         source={assetSource('alert/upgrade2')}
         style={{ width, height: width * 0.5 }}
-        contentFit="fill"
-        accessible={false}
+        fit="fill"
+        decorative
       />
       <View style={styles.panel}>
         <Text style={styles.title}>{`发现新版本 v${version}`}</Text>
