@@ -1,6 +1,7 @@
 import { tesmoLanguage } from '../model/language';
 import { elLanguageData2 } from '../../model/language';
-import { elInt, elStr, StrUtil, toLang } from './string';
+import { elInt, elStr, toLang } from './string';
+import { StrUtil } from './strUtil';
 
 describe('elStr', () => {
   it.each([

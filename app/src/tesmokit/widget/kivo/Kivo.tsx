@@ -1,7 +1,7 @@
-import * as Clipboard from 'expo-clipboard';
 import type { ReactNode } from 'react';
 import { Linking } from 'react-native';
 import { fz } from '../../css/sizeFit';
+import { setClipboardText } from '../../platform/clipboard';
 import { SystemNavigator } from '../../platform/systemNavigator';
 import { UploadBox } from '../upgrade/UploadBox';
 import { elStr, toLang } from '../../extension/string';
@@ -162,7 +162,7 @@ export const Kivo = {
   copyText(text: unknown, { info }: { info?: string } = {}): void {
     if (elStr(text) === '') return;
     // The web clipboard refuses without focus or permission: it answers false or throws.
-    void Clipboard.setStringAsync(typeof text === 'string' ? text : String(text))
+    void setClipboardText(typeof text === 'string' ? text : String(text))
       .catch(() => false)
       .then((copied) => Kivo.toast(copied ? info : COPY_FAILED));
   },
