@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -12,5 +13,21 @@ config.resolver.assetExts.push('wasm');
 config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
   transform: { experimentalImportSupport: platform !== 'web', inlineRequires: platform === 'web' },
 });
+
+// react-native-web's Animated made all its animated components, the virtualised list's
+// among them, on first use of any part; the web takes a copy that makes each component
+// when it is first asked for (src/tesmokit/platform/webAnimated.js).
+const webAnimated = path.join(__dirname, 'src/tesmokit/platform/webAnimated.js');
+const animatedExport = path.join('react-native-web', 'dist', 'exports', 'Animated', 'index.js');
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === '../../vendor/react-native/Animated/Animated' &&
+    context.originModulePath.endsWith(animatedExport)
+  )
+    return { type: 'sourceFile', filePath: webAnimated };
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

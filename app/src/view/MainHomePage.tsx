@@ -44,6 +44,12 @@ const tabs = [
 
 const changeMs = 300;
 
+// Named only when drawn: a tab is first drawn when first shown, and the web build runs a
+// module when first named, so the member tab's code waits for its tab.
+function TabPage({ index }: { index: number }) {
+  return index === 0 ? <IndexPage /> : <MemberPage />;
+}
+
 /** The first page: the two tabs under a bottom bar. It stays at the bottom of the stack. */
 export function MainHomePage() {
   const [currentIndex, setCurrentIndex] = useState(0);
@@ -95,7 +101,7 @@ export function MainHomePage() {
     return () => sub.remove();
   }, [navigation]);
 
-  const pages = [<IndexPage key="index" />, <MemberPage key="member" />];
+  const pages = [<TabPage key="index" index={0} />, <TabPage key="member" index={1} />];
   return toForm(
     <View style={styles.page} testID="main-home">
       <View style={styles.viewport}>

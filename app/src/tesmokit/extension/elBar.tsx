@@ -9,7 +9,9 @@ import {
 } from 'react';
 import { Platform, Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
+// Named imports only: the web build runs a named import's module when it is first used, and
+// the back arrow is not drawn on the first page.
+import { Path, Svg } from 'react-native-svg';
 import { colorArgb, css } from '../css/color';
 import { fz } from '../css/sizeFit';
 import { themeGlobals } from '../css/theme';
