@@ -5,6 +5,10 @@
  * own copy of the app, with source maps, into app/dist-startup-profile.
  *
  *   npx tsx bench/startup/profile.mts      PROFILE_RATE=1, PROFILE_TOP=30
+ *
+ * PROFILE_FUNCTIONS=<n> lists the n functions with the most self time as well;
+ * PROFILE_REUSE=1 traces the build that is there instead of building again;
+ * PROFILE_TRACE=<file> keeps the trace events there (JSON, for DevTools or other tools).
  */
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -19,6 +23,7 @@ import { root } from '../../scripts/webBuild.mjs';
 const port = Number(process.env.PROFILE_PORT ?? 18961);
 const rate = Number(process.env.PROFILE_RATE ?? 4);
 const top = Number(process.env.PROFILE_TOP ?? 30);
+const functions = Number(process.env.PROFILE_FUNCTIONS ?? 0);
 const outDir = 'dist-startup-profile';
 const dist = join(root, 'app', outDir);
 const url = `http://127.0.0.1:${port}`;
@@ -118,6 +123,8 @@ async function trace(): Promise<TraceEvent[]> {
 }
 
 function report(events: TraceEvent[]): void {
+  if (process.env.PROFILE_TRACE)
+    writeFileSync(process.env.PROFILE_TRACE, JSON.stringify({ traceEvents: events }));
   const mark = events.find((e) => e.name === 'home-text');
   if (!mark) throw new Error('no home text in the trace');
   const pid = mark.pid;
@@ -153,25 +160,40 @@ function report(events: TraceEvent[]): void {
         file,
         existsSync(file) ? new SourceMapConsumer(JSON.parse(readFileSync(file, 'utf8'))) : null,
       );
-    const source = maps
-      .get(file)
-      ?.originalPositionFor({ line: n.line + 1, column: n.column }).source;
+    const found = maps.get(file)?.originalPositionFor({ line: n.line + 1, column: n.column });
+    const source = found?.source;
     if (!source) return '(generated)';
     const at = source.lastIndexOf('node_modules/');
     if (at < 0) return source.replace(/.*\/app\//, 'app/');
-    const parts = source.slice(at + 13).split('/');
+    return source.slice(at + 13);
+  };
+  const packageOf = (source: string): string => {
+    if (source.startsWith('app/') || source.startsWith('(')) return source;
+    const parts = source.split('/');
     return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
   };
   const self = new Map<string, number>();
+  const byFunction = new Map<string, number>();
   for (let i = 0; i + 1 < samples.length && samples[i][1] < mark.ts; i++) {
-    const k = where(samples[i][0]);
-    self.set(k, (self.get(k) ?? 0) + samples[i + 1][1] - samples[i][1]);
+    const source = where(samples[i][0]);
+    const k = packageOf(source);
+    const took = samples[i + 1][1] - samples[i][1];
+    self.set(k, (self.get(k) ?? 0) + took);
+    const f = `${source} ${nodes.get(samples[i][0])?.fn || '(anonymous)'}`;
+    byFunction.set(f, (byFunction.get(f) ?? 0) + took);
   }
   console.log('\nCPU time up to the home text, by package or app file (ms):');
   for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, top))
     console.log(`${ms(v)}  ${k}`);
+  if (functions > 0) {
+    console.log('\nBy function (self time, ms):');
+    for (const [k, v] of [...byFunction].sort((a, b) => b[1] - a[1]).slice(0, functions))
+      console.log(`${ms(v)}  ${k}`);
+  }
 }
 
-build();
-await precompress(dist);
+if (process.env.PROFILE_REUSE !== '1' || !existsSync(join(dist, 'index.html'))) {
+  build();
+  await precompress(dist);
+}
 report(await trace());
