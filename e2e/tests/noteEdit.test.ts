@@ -143,11 +143,40 @@ async function chipsInOrder(page: Page, texts: string[]): Promise<void> {
   );
 }
 
-type Pointer = 'mouse' | 'touch';
+type Point = { x: number; y: number };
+
+interface Pointer {
+  down(p: Point): Promise<void>;
+  move(p: Point): Promise<void>;
+  up(): Promise<void>;
+}
+
+const mouse = (page: Page): Pointer => ({
+  async down(p) {
+    await page.mouse.move(p.x, p.y);
+    await page.mouse.down();
+  },
+  move: (p) => page.mouse.move(p.x, p.y),
+  up: () => page.mouse.up(),
+});
+
+/** A finger on the touch screen (the phone's way), through the browser's touch input. */
+async function finger(page: Page): Promise<Pointer & { detach(): Promise<void> }> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: Point) => {
+    await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [p] : [] });
+  };
+  return {
+    down: (p) => touch('touchStart', p),
+    move: (p) => touch('touchMove', p),
+    up: () => touch('touchEnd'),
+    detach: () => cdp.detach(),
+  };
+}
 
 /**
- * Holds the chip until it lifts (the sortable grows the item it picked up), then moves it in
- * small steps to the left edge of the target chip and lets go.
+ * Holds the chip until it lifts (the sortable draws the item it picked up larger), moves it in
+ * small steps to the left edge of the target chip, lets go and waits until it has settled.
  */
 async function dragChip(page: Page, pointer: Pointer, from: string, to: string): Promise<void> {
   const a = await chip(page, from).boundingBox();
@@ -156,39 +185,26 @@ async function dragChip(page: Page, pointer: Pointer, from: string, to: string):
   const start = { x: a.x + a.width / 3, y: a.y + a.height / 2 };
   const end = { x: b.x + 2, y: b.y + b.height / 2 };
   const [held] = await chipHandles(page, [from]);
-  const lifted = () =>
+  const drawn = (lifted: boolean) =>
     page.waitForFunction(
-      ([el, width]) => (el as Element).getBoundingClientRect().width > (width as number) * 1.05,
-      [held, a.width] as const,
+      ([el, width, up]) => {
+        const ratio = (el as Element).getBoundingClientRect().width / (width as number);
+        return up ? ratio > 1.05 : ratio < 1.01;
+      },
+      [held, a.width, lifted] as const,
       { timeout: 10_000 },
     );
+  await pointer.down(start);
+  await drawn(true);
   const steps = 20;
-  const at = (i: number) => ({
-    x: start.x + ((end.x - start.x) * i) / steps,
-    y: start.y + ((end.y - start.y) * i) / steps,
-  });
-  if (pointer === 'mouse') {
-    await page.mouse.move(start.x, start.y);
-    await page.mouse.down();
-    await lifted();
-    for (let i = 1; i <= steps; i++) await page.mouse.move(at(i).x, at(i).y);
-    await page.mouse.up();
-    return;
-  }
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p = start) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: p.x, y: p.y }],
+  for (let i = 1; i <= steps; i++) {
+    await pointer.move({
+      x: start.x + ((end.x - start.x) * i) / steps,
+      y: start.y + ((end.y - start.y) * i) / steps,
     });
-  try {
-    await touch('touchStart');
-    await lifted();
-    for (let i = 1; i <= steps; i++) await touch('touchMove', at(i));
-    await touch('touchEnd');
-  } finally {
-    await cdp.detach();
   }
+  await pointer.up();
+  await drawn(false);
 }
 
 describe('changing a record of the record book', () => {
@@ -353,7 +369,7 @@ describe('changing a record of the record book', () => {
     await chipsInOrder(page, ['核对发票', '寄送合同', '确认回款']);
 
     // The third before the first, with a mouse.
-    await dragChip(page, 'mouse', '确认回款', '核对发票');
+    await dragChip(page, mouse(page), '确认回款', '核对发票');
     await chipsInOrder(page, ['确认回款', '核对发票', '寄送合同']);
     // The drop is not a tap; a tap afterwards still edits the value.
     assert.equal(
@@ -367,7 +383,12 @@ describe('changing a record of the record book', () => {
     await page.getByText('编辑', { exact: true }).waitFor({ state: 'detached' });
 
     // The last before the second, with a finger.
-    await dragChip(page, 'touch', '寄送合同', '核对发票');
+    const touch = await finger(page);
+    try {
+      await dragChip(page, touch, '寄送合同', '核对发票');
+    } finally {
+      await touch.detach();
+    }
     await chipsInOrder(page, ['确认回款', '寄送合同', '核对发票']);
     await confirmAttribute(page);
     assert.equal(
