@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { color } from '../../../tesmokit/css/color';
@@ -8,7 +7,6 @@ import { elBody } from '../../../tesmokit/extension/elBody';
 import { hr } from '../../../tesmokit/extension/lines';
 import { slidable } from '../../../tesmokit/extension/slidable';
 import { elStr } from '../../../tesmokit/extension/string';
-import { CusBehavior } from '../../../tesmokit/extension/wrappers';
 import { useCtx } from '../../../tesmokit/model/Ctx';
 import { EventNames, useTesmoEvent } from '../../../tesmokit/model/TesmoEvent';
 import { TR } from '../../../tesmokit/script/route';
@@ -19,10 +17,25 @@ import { ArchiveIcon } from '../../../tesmokit/widget/icon/ArchiveIcon';
 import { ClockIcon } from '../../../tesmokit/widget/icon/ClockIcon';
 import { DeleteIcon } from '../../../tesmokit/widget/icon/DeleteIcon';
 import { elImage } from '../../../tesmokit/widget/image/elImage';
+import { TesmoList } from '../../../tesmokit/widget/list/TesmoList';
 import { NoteDetailPage } from './NoteDetailPage';
 import { NoteIndexCtx } from './NoteIndexCtx';
 import { isDone, isPinned, levelColor, noteId, type NoteRecord } from './noteRecord';
 import { NoteSavePage } from './NoteSavePage';
+
+// Made once per fit factor: a row's styles are all class names on the web, none resolved per draw.
+let sized: { fit: number; styles: ReturnType<typeof sizeStyles> } | undefined;
+const sizeStyles = () =>
+  StyleSheet.create({
+    title: { fontSize: fz(16) },
+    body: { fontSize: fz(14) },
+    time: { fontSize: fz(12) },
+  });
+function textSizes() {
+  const fit = fz(100);
+  if (sized?.fit !== fit) sized = { fit, styles: sizeStyles() };
+  return sized.styles;
+}
 
 // Records are replaced, never changed in place: a row redraws only when its own record does.
 const NoteEntry = memo(function NoteEntry({
@@ -34,6 +47,7 @@ const NoteEntry = memo(function NoteEntry({
 }) {
   const done = isDone(record);
   const title = elStr(record.title);
+  const sizes = textSizes();
   const entry = (
     <Pressable
       testID={`note-${noteId(record)}`}
@@ -44,16 +58,13 @@ const NoteEntry = memo(function NoteEntry({
     >
       <View style={styles.titleRow}>
         {elPoint(color(levelColor(record)))}
-        <Text
-          numberOfLines={1}
-          style={[styles.title, done ? styles.titleDone : null, { fontSize: fz(16) }]}
-        >
+        <Text numberOfLines={1} style={[styles.title, sizes.title, done && styles.titleDone]}>
           {title}
         </Text>
         {isPinned(record) ? elImage('tuding', { width: 14, height: 14, testID: 'note-pin' }) : null}
       </View>
       {elStr(record.body) === '' ? null : (
-        <Text numberOfLines={3} style={[styles.body, { fontSize: fz(14) }]}>
+        <Text numberOfLines={3} style={[styles.body, sizes.body]}>
           {elStr(record.body)}
         </Text>
       )}
@@ -61,9 +72,7 @@ const NoteEntry = memo(function NoteEntry({
         <View style={styles.clock}>
           <ClockIcon size={13} color={color('primary')} />
         </View>
-        <Text style={[styles.time, { fontSize: fz(12) }]}>
-          {TesmoTime.gconvDate(record.time_create)}
-        </Text>
+        <Text style={[styles.time, sizes.time]}>{TesmoTime.gconvDate(record.time_create)}</Text>
       </View>
     </Pressable>
   );
@@ -93,6 +102,8 @@ const NoteEntry = memo(function NoteEntry({
 });
 
 const keyOf = (r: NoteRecord) => String(noteId(r));
+// An entry with a two-line body, for the rows not drawn yet.
+const ENTRY_HEIGHT = 110;
 
 /** The record book: every record of the organisation, as the service orders them. */
 export function NoteIndexPage() {
@@ -104,7 +115,7 @@ export function NoteIndexPage() {
     if (name === EventNames.reloadNote) void ctx.apiList();
   });
   const renderItem = useCallback(
-    ({ item }: { item: NoteRecord }) => <NoteEntry record={item} ctx={ctx} />,
+    (item: NoteRecord) => <NoteEntry record={item} ctx={ctx} />,
     [ctx],
   );
 
@@ -125,13 +136,12 @@ export function NoteIndexPage() {
       {ctx.list.length === 0 ? (
         <EmptyContainer title="暂无数据" />
       ) : (
-        <FlashList
-          {...CusBehavior()}
+        <TesmoList
           data={ctx.list}
-          keyExtractor={keyOf}
+          keyOf={keyOf}
           renderItem={renderItem}
-          extraData={ctx.getVersion()}
-          contentContainerStyle={styles.listEnd}
+          estimatedItemSize={ENTRY_HEIGHT}
+          contentPadding={{ end: 90 }}
         />
       )}
     </View>,
@@ -149,7 +159,6 @@ const styles = StyleSheet.create({
   timeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   time: { color: '#999999', marginLeft: 4 },
   clock: { opacity: 0.7 },
-  listEnd: { paddingBottom: 90 },
   fab: {
     width: 56,
     height: 56,
