@@ -22,7 +22,7 @@ const LazyFlex = lazy(() => loadFlex().then((flex) => ({ default: flex })));
 /**
  * In a browser a mouse drop is followed by a click on the item under the pointer, which is
  * the dragged one: its press would run as if tapped (on phones the drag cancels the press).
- * The click that ends a drag stops here; every press starts a new count.
+ * The click that ends a drag stops here; a new press (pointer or key) is a tap again.
  */
 function useDropClickGuard() {
   const box = useRef<View>(null);
@@ -40,9 +40,11 @@ function useDropClickGuard() {
       e.preventDefault();
     };
     el.addEventListener('pointerdown', down, true);
+    el.addEventListener('keydown', down, true);
     el.addEventListener('click', click, true);
     return () => {
       el.removeEventListener('pointerdown', down, true);
+      el.removeEventListener('keydown', down, true);
       el.removeEventListener('click', click, true);
     };
   }, []);
