@@ -194,6 +194,19 @@ async function dragChip(page: Page, pointer: Pointer, from: string, to: string):
       [held, a.width, lifted] as const,
       { timeout: 10_000 },
     );
+  // The chips drag once the sortable has loaded and measured them: it then places each one
+  // itself, in a box of its own a few levels up.
+  await page.waitForFunction(
+    (el) => {
+      let at = (el as Element).parentElement;
+      for (let level = 0; at && level < 3; level++, at = at.parentElement) {
+        if (getComputedStyle(at).position === 'absolute') return true;
+      }
+      return false;
+    },
+    held,
+    { timeout: 30_000 },
+  );
   await pointer.down(start);
   await drawn(true);
   const steps = 20;
