@@ -1,10 +1,10 @@
-import Constants from 'expo-constants';
 import { TP, type ApiReply } from '../tesmokit/api/MyApi';
 import { checkMap } from '../tesmokit/extension/checks';
 import { elInt, elStr } from '../tesmokit/extension/string';
 import { MyFramework } from '../tesmokit/model/FrameConfig';
 import { Observable } from '../tesmokit/model/Observable';
 import { Settings } from '../tesmokit/model/settings';
+import { appConfig } from '../tesmokit/platform/appConfig';
 import { openStorePage } from '../tesmokit/platform/appUpgrade';
 import { TesmoPlatform } from '../tesmokit/TesmoInit';
 import { Kivo } from '../tesmokit/widget/kivo/Kivo';
@@ -29,7 +29,7 @@ export const updateInfo = new Observable<Update>({ localAndroid: 1, localIos: 1 
 
 /** The versions this build was released with, read from the same settings the build was made from. */
 function releasedAs() {
-  const config = Constants.expoConfig;
+  const config = appConfig();
   const name = config?.version ?? '';
   return {
     android: config?.android?.versionCode ?? 1,

@@ -1,4 +1,4 @@
-import Constants from 'expo-constants';
+import { appConfig } from '../platform/appConfig';
 
 /** Build settings, as `app.config.ts` put them into the app config. */
 export interface BuildSettings {
@@ -18,7 +18,7 @@ export interface BuildSettings {
 }
 
 function fromConfig(): BuildSettings {
-  const extra = (Constants.expoConfig?.extra ?? {}) as { settings?: BuildSettings };
+  const extra = (appConfig()?.extra ?? {}) as { settings?: BuildSettings };
   if (!extra.settings) throw new Error('app config has no settings: build through app.config.ts');
   return extra.settings;
 }
