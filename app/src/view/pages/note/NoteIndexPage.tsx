@@ -1,10 +1,9 @@
 import { memo, useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { color } from '../../../tesmokit/css/color';
+import { color, colorArgb, css } from '../../../tesmokit/css/color';
 import { fz, px } from '../../../tesmokit/css/sizeFit';
 import { elPoint } from '../../../tesmokit/extension/chips';
 import { elBody } from '../../../tesmokit/extension/elBody';
-import { hr } from '../../../tesmokit/extension/lines';
 import { slidable } from '../../../tesmokit/extension/slidable';
 import { elStr } from '../../../tesmokit/extension/string';
 import { useCtx } from '../../../tesmokit/model/Ctx';
@@ -69,9 +68,7 @@ const NoteEntry = memo(function NoteEntry({
         </Text>
       )}
       <View style={styles.timeRow}>
-        <View style={styles.clock}>
-          <ClockIcon size={13} color={color('primary')} />
-        </View>
+        <ClockIcon size={13} color={clockColor} />
         <Text style={[styles.time, sizes.time]}>{TesmoTime.gconvDate(record.time_create)}</Text>
       </View>
     </Pressable>
@@ -96,12 +93,13 @@ const NoteEntry = memo(function NoteEntry({
         ],
         { testID: `note-row-${noteId(record)}` },
       )}
-      {hr({ height: 0.5 })}
     </View>
   );
 });
 
 const keyOf = (r: NoteRecord) => String(noteId(r));
+// The clock at 70 %: its one stroke in that colour looks as the icon at that opacity would.
+const clockColor = css((colorArgb('primary') & 0xffffff) | (Math.round(0.7 * 255) << 24));
 // An entry with a two-line body, for the rows not drawn yet.
 const ENTRY_HEIGHT = 110;
 
@@ -150,7 +148,8 @@ export function NoteIndexPage() {
 }
 
 const styles = StyleSheet.create({
-  cell: { backgroundColor: '#ffffff' },
+  // The thin divider below the entry, drawn as the cell's edge: one view fewer per row.
+  cell: { backgroundColor: '#ffffff', borderBottomWidth: 0.5, borderBottomColor: '#cccccc' },
   entry: { backgroundColor: '#ffffff', paddingHorizontal: px(15), paddingVertical: px(12) },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, color: '#333333', marginLeft: 8, marginRight: 8 },
@@ -158,7 +157,6 @@ const styles = StyleSheet.create({
   body: { color: '#666666', marginTop: 6, lineHeight: 20 },
   timeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   time: { color: '#999999', marginLeft: 4 },
-  clock: { opacity: 0.7 },
   fab: {
     width: 56,
     height: 56,
