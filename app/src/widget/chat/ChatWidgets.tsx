@@ -1,4 +1,4 @@
-import { memo, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { color, colorArgb, css, toColor } from '../../tesmokit/css/color';
 import { point } from '../../tesmokit/css/sizeFit';
@@ -189,26 +189,6 @@ export const ChatWidgets = {
     });
   },
 };
-
-/** A list row: redrawn only when its own record changes. */
-export const ChatRow = memo(function ChatRow({
-  record,
-  isPic = false,
-  onCollect,
-  onDelete,
-}: {
-  record: JsonMap;
-  isPic?: boolean;
-  onCollect: (record: JsonMap) => void;
-  onDelete: (record: JsonMap) => void;
-}) {
-  return ChatWidgets.oneChat(
-    record,
-    () => onCollect(record),
-    () => onDelete(record),
-    isPic,
-  );
-});
 
 const styles = StyleSheet.create({
   exchange: { paddingHorizontal: 8, paddingBottom: 10 },

@@ -24,11 +24,14 @@ import {
 
 export type { TesmoListHandle, TesmoListProps } from './TesmoListProps';
 
-// Rows drawn beyond each edge of the view, as a share of its height.
-const OVERSCAN = 0.75;
+// Rows drawn beyond the view, as shares of its height: more where the list is heading.
+const AHEAD = 1.5;
+const BEHIND = 0.5;
 // Rows added at a time outside the view. They are drawn as a transition, which React
 // splits into slices of a few milliseconds, so no frame carries a row's whole draw.
 const ROWS_PER_STEP = 2;
+// How long after the last scroll event the rows take the pointer again.
+const SCROLL_SETTLE_MS = 150;
 
 interface Settings {
   inverted: boolean;
@@ -56,6 +59,11 @@ class Windower {
   draw: (range: RowRange) => void = () => undefined;
   private offsets: Float64Array | null = null;
   private viewLength = 0;
+  private lastAt = 0;
+  private forward = true;
+  /** An inverted list's content height, kept while rows come and go (see placeSpacers). */
+  private reserve = 0;
+  private settle: ReturnType<typeof setTimeout> | undefined;
   private frame = 0;
   private readonly endWatch = new EndWatch();
   private readonly keyOfCell = new WeakMap<Element, string>();
@@ -88,10 +96,14 @@ class Windower {
     this.scroller = scroller;
     this.viewLength = scroller.clientHeight;
     this.observer?.observe(scroller);
-    const onScroll = () => this.schedule();
+    const onScroll = () => {
+      this.schedule();
+      this.scrolling();
+    };
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       scroller.removeEventListener('scroll', onScroll);
+      clearTimeout(this.settle);
       this.observer?.disconnect();
       if (this.frame) cancelAnimationFrame(this.frame);
       this.frame = 0;
@@ -120,6 +132,22 @@ class Windower {
     });
   }
 
+  /**
+   * While the list scrolls its rows take no pointer: the browser then finds the pointer's
+   * target (it does after every scrolled frame, for hover) in the scroll container alone
+   * instead of in every row's elements. A tap during a scroll only stops the scroll anyway.
+   */
+  private scrolling(): void {
+    const content = this.near?.parentElement;
+    if (!content) return;
+    if (this.settle === undefined) content.style.pointerEvents = 'none';
+    clearTimeout(this.settle);
+    this.settle = setTimeout(() => {
+      this.settle = undefined;
+      content.style.pointerEvents = '';
+    }, SCROLL_SETTLE_MS);
+  }
+
   schedule(): void {
     if (this.frame || !this.scroller) return;
     this.frame = requestAnimationFrame(() => {
@@ -129,9 +157,10 @@ class Windower {
   }
 
   /**
-   * Works out the rows the view needs. Rows missing in view are drawn at once (within
-   * this frame when `inFrame`); the others one step at a time, each after the last has
-   * reached the page, so that a new step never throws away a draw under way.
+   * Works out the rows the view needs and draws them one step at a time, each after the
+   * last has reached the page, so that a new step never throws away a draw under way. Only
+   * a view apart from all that is drawn (the first draw, a jump) is drawn at once, within
+   * this frame when `inFrame`; a brisk scroll may meet a blank for a moment instead.
    */
   update(inFrame: boolean): void {
     const scroller = this.scroller;
@@ -140,16 +169,19 @@ class Windower {
     const { inverted, trail, threshold, onEndReached } = this.settings;
     const at = inverted ? -scroller.scrollTop : scroller.scrollTop;
     const view = this.viewLength;
-    const over = view * OVERSCAN;
-    const target = rangeAround(offsets, at - over, at + view + over);
+    if (at !== this.lastAt) this.forward = at > this.lastAt;
+    this.lastAt = at;
+    const before = view * (this.forward ? BEHIND : AHEAD);
+    const after = view * (this.forward ? AHEAD : BEHIND);
+    const target = rangeAround(offsets, at - before, at + view + after);
     const visible = rangeAround(offsets, at, at + view);
-    const missing = visible.start < this.shown.start || visible.end > this.shown.end;
-    const busy = !sameRange(this.drawn, this.shown);
-    if (missing || !busy) {
-      const next = nextRange(this.shown, target, visible, ROWS_PER_STEP);
-      if (!sameRange(next, this.shown)) {
+    const { shown } = this;
+    const apart = visible.end <= shown.start || visible.start >= shown.end;
+    if (apart || sameRange(this.drawn, shown)) {
+      const next = nextRange(shown, target, visible, ROWS_PER_STEP);
+      if (!sameRange(next, shown)) {
         this.drawn = next;
-        if (!missing) startTransition(() => this.draw(next));
+        if (!apart) startTransition(() => this.draw(next));
         else if (inFrame) flushSync(() => this.draw(next));
         else this.draw(next);
       }
@@ -168,13 +200,29 @@ class Windower {
     if (next) this.schedule();
   }
 
-  /** The spacers stand for the rows not drawn, at their measured or estimated heights. */
+  /**
+   * The spacers stand for the rows not drawn, at their measured or estimated heights. An
+   * inverted list's content is laid out from its bottom but placed from its top, so any
+   * change of its height moves every row on the page, which then lays out and paints all
+   * of them again. Its height is therefore kept: the far spacer takes up what the rows
+   * drawn and the near spacer leave, and the height changes only when the rows outgrow it,
+   * or to the exact height once the far end is drawn.
+   */
   private placeSpacers(): void {
     if (!this.near || !this.far) return;
     const offsets = this.layout();
     const { start, end } = this.shown;
-    this.near.style.height = `${offsets[start] - this.settings.lead}px`;
-    this.far.style.height = `${offsets[this.keys.length] - offsets[end]}px`;
+    const count = this.keys.length;
+    const { inverted, lead } = this.settings;
+    let far = offsets[count] - offsets[end];
+    if (inverted) {
+      const body = offsets[end] - lead;
+      if (end >= count) this.reserve = body;
+      else if (this.reserve < body + far) this.reserve = body + far + this.viewLength;
+      far = this.reserve - body;
+    }
+    this.near.style.height = `${offsets[start] - lead}px`;
+    this.far.style.height = `${far}px`;
   }
 
   private layout(): Float64Array {
@@ -309,6 +357,7 @@ const cellStyle: CSSProperties = {
   flexShrink: 0,
   // A row's layout never reaches outside it.
   contain: 'layout',
+  willChange: 'transform',
 };
 const spacerStyle: CSSProperties = { flexShrink: 0, overflowAnchor: 'none' };
 const scroller: CSSProperties = {

@@ -83,7 +83,7 @@ describe('the next rows to draw', () => {
       range(8, 15),
     ],
     ['rows that left go at once', range(0, 10), range(4, 12), range(6, 8), range(4, 12)],
-    ['rows in view are never left out', range(5, 7), range(5, 20), range(5, 12), range(5, 14)],
+    ['rows missing in view come first', range(5, 7), range(2, 20), range(6, 12), range(5, 9)],
     [
       'the step goes first where more is missing',
       range(5, 6),

@@ -78,37 +78,35 @@ export function rangeAround(offsets: Float64Array, from: number, to: number): Ro
 }
 
 /**
- * The rows to draw in the next frame, on the way from `drawn` to `target`. Rows that have
- * left the target go at once and rows in view are drawn at once (a blank in view is worse
- * than a long frame); the rest of the target comes `perFrame` rows a frame, first on the
- * side with more missing, which is where the list is heading. A target apart from what is
- * drawn (the first draw, a jump) starts over with the rows in view.
+ * The rows to draw in the next step, on the way from `drawn` to `target`. Rows that have
+ * left the target go at once; new ones come `perStep` at a time, first on the side where
+ * rows in view are missing, else on the side with more missing, which is where the list is
+ * heading. A target apart from what is drawn (the first draw, a jump) starts over with the
+ * rows in view.
  */
 export function nextRange(
   drawn: RowRange,
   target: RowRange,
   visible: RowRange,
-  perFrame: number,
+  perStep: number,
 ): RowRange {
   if (target.end <= target.start) return target;
   if (drawn.end <= target.start || drawn.start >= target.end || drawn.end <= drawn.start) {
     return { start: visible.start, end: visible.end };
   }
-  let start = Math.min(Math.max(drawn.start, target.start), visible.start);
-  let end = Math.max(Math.min(drawn.end, target.end), visible.end);
-  let budget = perFrame;
+  let start = Math.max(drawn.start, target.start);
+  let end = Math.min(drawn.end, target.end);
+  let budget = perStep;
   const grow = (towardStart: boolean) => {
-    if (towardStart) {
-      const n = Math.min(budget, start - target.start);
-      start -= n;
-      budget -= n;
-    } else {
-      const n = Math.min(budget, target.end - end);
-      end += n;
-      budget -= n;
-    }
+    const n = Math.min(budget, towardStart ? start - target.start : target.end - end);
+    if (towardStart) start -= n;
+    else end += n;
+    budget -= n;
   };
-  const startFirst = start - target.start >= target.end - end;
+  const inViewBefore = visible.start < start;
+  const inViewAfter = visible.end > end;
+  const startFirst =
+    inViewBefore !== inViewAfter ? inViewBefore : start - target.start >= target.end - end;
   grow(startFirst);
   grow(!startFirst);
   return { start, end };

@@ -19,7 +19,7 @@ import { useCtx } from '../../../tesmokit/model/Ctx';
 import { EmptyContainer } from '../../../tesmokit/widget/EmptyContainer';
 import { CloseIcon } from '../../../tesmokit/widget/icon/CloseIcon';
 import { SearchIcon } from '../../../tesmokit/widget/icon/SearchIcon';
-import { ChatRow } from '../../../widget/chat/ChatWidgets';
+import { ChatRow } from '../../../widget/chat/ChatRow';
 import { HistoryCtx, KEYWORD_MAX, type HistoryPaths } from './HistoryCtx';
 import type { MessageRecord } from './RecordsCtx';
 

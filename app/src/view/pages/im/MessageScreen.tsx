@@ -10,7 +10,7 @@ import { EditIcon } from '../../../tesmokit/widget/icon/EditIcon';
 import { MoreIcon } from '../../../tesmokit/widget/icon/MoreIcon';
 import { SendIcon } from '../../../tesmokit/widget/icon/SendIcon';
 import { TesmoList, type TesmoListHandle } from '../../../tesmokit/widget/list/TesmoList';
-import { ChatRow } from '../../../widget/chat/ChatWidgets';
+import { ChatRow } from '../../../widget/chat/ChatRow';
 import type { MessageCtx, MessageRecord } from './MessageCtx';
 
 const keyOf = (r: MessageRecord, i: number) => (r.id === undefined ? `i${i}` : elStr(r.id));
