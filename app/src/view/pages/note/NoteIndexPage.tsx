@@ -1,11 +1,13 @@
 import { memo, useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
 import { color, colorArgb, css } from '../../../tesmokit/css/color';
 import { fz, px } from '../../../tesmokit/css/sizeFit';
 import { elPoint } from '../../../tesmokit/extension/chips';
 import { elBody } from '../../../tesmokit/extension/elBody';
 import { slidable } from '../../../tesmokit/extension/slidable';
 import { elStr } from '../../../tesmokit/extension/string';
+import { CusBehavior } from '../../../tesmokit/extension/wrappers';
 import { useCtx } from '../../../tesmokit/model/Ctx';
 import { EventNames, useTesmoEvent } from '../../../tesmokit/model/TesmoEvent';
 import { TR } from '../../../tesmokit/script/route';
@@ -16,7 +18,6 @@ import { ArchiveIcon } from '../../../tesmokit/widget/icon/ArchiveIcon';
 import { ClockIcon } from '../../../tesmokit/widget/icon/ClockIcon';
 import { DeleteIcon } from '../../../tesmokit/widget/icon/DeleteIcon';
 import { elImage } from '../../../tesmokit/widget/image/elImage';
-import { TesmoList } from '../../../tesmokit/widget/list/TesmoList';
 import { NoteDetailPage } from './NoteDetailPage';
 import { NoteIndexCtx } from './NoteIndexCtx';
 import { isDone, isPinned, levelColor, noteId, type NoteRecord } from './noteRecord';
@@ -100,8 +101,6 @@ const NoteEntry = memo(function NoteEntry({
 const keyOf = (r: NoteRecord) => String(noteId(r));
 // The clock at 70 %: its one stroke in that colour looks as the icon at that opacity would.
 const clockColor = css((colorArgb('primary') & 0xffffff) | (Math.round(0.7 * 255) << 24));
-// An entry with a two-line body, for the rows not drawn yet.
-const ENTRY_HEIGHT = 110;
 
 /** The record book: every record of the organisation, as the service orders them. */
 export function NoteIndexPage() {
@@ -113,7 +112,7 @@ export function NoteIndexPage() {
     if (name === EventNames.reloadNote) void ctx.apiList();
   });
   const renderItem = useCallback(
-    (item: NoteRecord) => <NoteEntry record={item} ctx={ctx} />,
+    ({ item }: { item: NoteRecord }) => <NoteEntry record={item} ctx={ctx} />,
     [ctx],
   );
 
@@ -134,12 +133,13 @@ export function NoteIndexPage() {
       {ctx.list.length === 0 ? (
         <EmptyContainer title="暂无数据" />
       ) : (
-        <TesmoList
+        <FlashList
+          {...CusBehavior()}
           data={ctx.list}
-          keyOf={keyOf}
+          keyExtractor={keyOf}
           renderItem={renderItem}
-          estimatedItemSize={ENTRY_HEIGHT}
-          contentPadding={{ end: 90 }}
+          extraData={ctx.getVersion()}
+          contentContainerStyle={styles.listEnd}
         />
       )}
     </View>,
@@ -157,6 +157,7 @@ const styles = StyleSheet.create({
   body: { color: '#666666', marginTop: 6, lineHeight: 20 },
   timeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   time: { color: '#999999', marginLeft: 4 },
+  listEnd: { paddingBottom: 90 },
   fab: {
     width: 56,
     height: 56,
