@@ -16,10 +16,10 @@ import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
 import { signUpWithCode } from '../../e2e/flows.ts';
 import { root } from '../../scripts/webBuild.mjs';
+import { RECORDS, seedRecords } from './seed.mts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const runs = Number(process.env.BENCH_RUNS ?? 200);
@@ -30,7 +30,6 @@ const { chromiumPath, openPhone, startService } = await import('../../e2e/harnes
 const storeSource = join(here, 'store');
 const storeDist = join(here, 'build', 'store');
 const resultsFile = process.env.BENCH_OUT ?? join(here, 'results.md');
-const RECORDS = 1000;
 
 function newest(path: string): number {
   const st = statSync(path);
@@ -89,57 +88,51 @@ async function benchStore(): Promise<Row[]> {
   }
 }
 
-function seedRecords(dataDir: string, mobile: string): void {
-  const db = new Database(join(dataDir, 'service.sqlite'));
-  const { id } = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number };
-  const insert = db.prepare(
-    `INSERT INTO notes (user_id, title, color, is_commond, body, imgsurl, fields, time_create, time_update)
-     VALUES (?, ?, ?, ?, ?, '[]', ?, ?, ?)`,
-  );
-  const colors = ['primary', 'warning', 'danger', 'gray'];
-  const now = Math.floor(Date.now() / 1000);
-  db.transaction(() => {
-    for (let i = 0; i < RECORDS; i++) {
-      const fields = JSON.stringify([
-        { name: '电话', value: [{ value: `138${i}`, type: 'string' }] },
-      ]);
-      const body = `第${i}条记录的详情，`.repeat(1 + (i % 6));
-      insert.run(
-        id,
-        `记录${i}`,
-        colors[i % 4],
-        i % 50 === 0 ? 1 : 0,
-        body,
-        fields,
-        now - i,
-        now - i,
-      );
-    }
-  })();
-  db.close();
-}
-
-/** Frame gaps (ms) recorded by the page itself between two marks. */
-async function recordFrames(page: Page, during: () => Promise<void>): Promise<number[]> {
+/**
+ * Frame gaps (ms) recorded by the page itself, each with the time its frame began;
+ * `until` (page time) drops the frames that began after it.
+ */
+async function recordFrames(
+  page: Page,
+  during: () => Promise<number | undefined>,
+): Promise<number[]> {
   // A string, so the bundler's helpers around named functions stay out of the page.
   await page.evaluate(`(() => {
     window.frames_ = [];
     window.framing = true;
     let last = performance.now();
     const tick = (t) => {
-      window.frames_.push(t - last);
+      window.frames_.push([last, t - last]);
       last = t;
       if (window.framing) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   })()`);
-  await during();
-  return page.evaluate(() => {
-    const w = window as unknown as { frames_: number[]; framing: boolean };
+  const until = await during();
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { frames_: [number, number][]; framing: boolean };
     w.framing = false;
     return w.frames_.slice(1);
   });
+  return frames.filter(([began]) => until === undefined || began < until).map(([, gap]) => gap);
 }
+
+/**
+ * Stamps, in page time, the tap on the card and the frame that first draws an entry. The
+ * page watches for the entry itself: a locator polled from here would run its role and
+ * name matching in the throttled page and add frames of its own to what is measured.
+ */
+const watchOpening = `(() => {
+  window.tapAt = undefined;
+  window.entryAt = undefined;
+  addEventListener('pointerdown', () => (window.tapAt ??= performance.now()), { capture: true, once: true });
+  const found = () => document.querySelector('[role="button"][aria-label^="记录"]');
+  new MutationObserver((_, watcher) => {
+    if (!found()) return;
+    watcher.disconnect();
+    requestAnimationFrame((t) => (window.entryAt = t));
+  }).observe(document.body, { childList: true, subtree: true });
+})()`;
 
 async function benchList(): Promise<Row[]> {
   const service = await startService();
@@ -154,15 +147,27 @@ async function benchList(): Promise<Row[]> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.BENCH_RATE ?? 4) });
     let openMs = 0;
+    await page.evaluate(watchOpening);
+    // Playwright sets up its page-side helpers on first use: before the tap, not during it.
+    await page.waitForFunction(() => true);
     const opening = await recordFrames(page, async () => {
-      const t = Date.now();
       await page.getByTestId('card-note').click();
-      await page
-        .getByRole('button', { name: /^记录\d+$/ })
-        .first()
-        .waitFor({ timeout: 60_000 });
-      openMs = Date.now() - t;
+      await page.waitForFunction(
+        () => (window as unknown as { entryAt?: number }).entryAt !== undefined,
+        undefined,
+        { timeout: 60_000, polling: 250 },
+      );
+      const { tapAt, entryAt } = (await page.evaluate('({ tapAt, entryAt })')) as {
+        tapAt: number;
+        entryAt: number;
+      };
+      openMs = entryAt - tapAt;
+      return entryAt;
     });
+    await page
+      .getByRole('button', { name: /^记录\d+$/ })
+      .first()
+      .waitFor();
     const list = page.getByTestId('note-index');
     const box = await list.boundingBox();
     if (!box) throw new Error('no list');
@@ -172,6 +177,7 @@ async function benchList(): Promise<Row[]> {
         await page.mouse.wheel(0, 400);
         await page.waitForTimeout(50);
       }
+      return undefined;
     });
     if (process.env.E2E_SHOTS)
       await page.screenshot({ path: join(process.env.E2E_SHOTS, 'bench-list.png') });
