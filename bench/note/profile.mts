@@ -3,7 +3,7 @@
  * tap until the first entry is drawn (and a second after), then 40 flicks of scrolling.
  * For each part: the long tasks, and the CPU samples attributed by the build's source
  * maps to packages and the app's files. Builds its own copy of the app, with source maps,
- * into app/dist-note-profile.
+ * into app/dist-e2e-prof-note-open.
  *
  *   npx tsx bench/note/profile.mts      PROFILE_TOP=25, PROFILE_FUNCTIONS=25
  *
@@ -16,11 +16,10 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { SourceMapConsumer } from 'source-map-js';
 import { precompress } from '../../app/scripts/precompress.mjs';
 import { signUpWithCode } from '../../e2e/flows.ts';
-import { chromiumPath } from '../../e2e/harness.ts';
+import { openPhone } from '../../e2e/harness.ts';
 import { root } from '../../scripts/webBuild.mjs';
 import { seedRecords } from './seed.mts';
 
@@ -29,7 +28,7 @@ const baseUrl = `http://127.0.0.1:${port}`;
 const top = Number(process.env.PROFILE_TOP ?? 25);
 const functions = Number(process.env.PROFILE_FUNCTIONS ?? 25);
 const detail = process.env.PROFILE_DETAIL === '1';
-const dist = join(root, 'app', 'dist-note-profile');
+const dist = join(root, 'app', 'dist-e2e-prof-note-open');
 
 function build(): void {
   const result = spawnSync(
@@ -83,7 +82,8 @@ async function trace(): Promise<TraceEvent[]> {
       },
     },
   );
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  // The browser tests' phone: the same window, touch and language.
+  const phone = await openPhone();
   try {
     for (let i = 0; ; i++) {
       if (i > 300) throw new Error('service did not start');
@@ -94,15 +94,7 @@ async function trace(): Promise<TraceEvent[]> {
       if (up) break;
       await new Promise((r) => setTimeout(r, 100));
     }
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-      hasTouch: true,
-      isMobile: true,
-    });
-    const page = await context.newPage();
+    const { context, page } = phone;
     await page.addInitScript({
       content: `new MutationObserver((_, o) => { if (document.querySelector('[role="button"][aria-label^="记录"]')) { o.disconnect(); requestAnimationFrame(() => performance.mark('first-entry')); } }).observe(document, { childList: true, subtree: true });`,
     });
@@ -146,7 +138,7 @@ async function trace(): Promise<TraceEvent[]> {
     await done;
     return events;
   } finally {
-    await browser.close();
+    await phone.close();
     service.kill();
     rmSync(dataDir, { recursive: true, force: true });
   }
