@@ -1,7 +1,32 @@
 /**
- * The browser's clipboard: true when the text reached it. expo-clipboard's module loads
- * with the first copy rather than with the start-up, which never copies.
+ * The browser's clipboard: true when the text reached it. The write starts within the
+ * tap that asked for it (some browsers allow a write only while the tap lasts), so no
+ * module is fetched first; where the asynchronous clipboard refuses or is missing, the
+ * old copy command is tried.
  */
-export function setClipboardText(text: string): Promise<boolean> {
-  return import('expo-clipboard').then((Clipboard) => Clipboard.setStringAsync(text));
+export async function setClipboardText(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    return copyBySelection(text);
+  }
+}
+
+function copyBySelection(text: string): boolean {
+  const field = document.createElement('textarea');
+  field.value = text;
+  field.setAttribute('readonly', '');
+  field.style.position = 'fixed';
+  field.style.opacity = '0';
+  field.style.pointerEvents = 'none';
+  document.body.appendChild(field);
+  try {
+    field.select();
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    field.remove();
+  }
 }
