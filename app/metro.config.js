@@ -1,9 +1,20 @@
+const os = require('node:os');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web worker loads SQLite as WebAssembly.
 config.resolver.assetExts.push('wasm');
+
+// The app config (with the service address) is written into the transformed modules,
+// and every export starts by clearing its cache: exports into different folders
+// (the browser tests', the benchmarks') each keep a cache of their own, so two of
+// them running at once never take each other's modules or clear each other's cache.
+if (process.env.OUT_DIR) {
+  const Store = config.cacheStores[0].constructor;
+  const folder = process.env.OUT_DIR.replace(/[^\w.-]+/g, '_');
+  config.cacheStores = [new Store({ root: path.join(os.tmpdir(), `metro-cache-${folder}`) })];
+}
 
 // On the web a module runs when first used rather than when first imported: the
 // start-up bundle holds code for later screens too (the log-in pages, the dialogs),
