@@ -109,14 +109,18 @@ describe('web swipe row', () => {
     return { ...calls, showAnother: (id: string) => rerender(view(id)) };
   }
 
-  it('draws no pane until touched, and keeps taps on the entry', () => {
+  it('draws no pane for a tap or a scroll that starts on it, and keeps taps on the entry', () => {
     const { entry: tapped } = renderRow();
-    expect(screen.queryByTestId('slidable-pane', { includeHiddenElements: true })).toBeNull();
+    const pane = () => screen.queryByTestId('slidable-pane', { includeHiddenElements: true });
     fireEvent(row(), 'pointerDown', pointer(200));
     fireEvent(row(), 'pointerUp', pointer(200));
     fireEvent.press(screen.getByRole('button', { name: '记事' }));
     expect(tapped).toHaveBeenCalledTimes(1);
-    expect(screen.queryByRole('button', { name: '删除' })).toBeNull();
+    drag(200, 196, 4, 10);
+    fireEvent(row(), 'pointerCancel', pointer(196));
+    expect(pane()).toBeNull();
+    drag(280, 250);
+    expect(pane()).not.toBeNull();
   });
 
   it('follows the finger, then opens the pane half the row wide', () => {

@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
 /**
  * The swipe row on the web: pointer events and a CSS transform, nothing measured until a
  * swipe starts. The pane is half the row wide by CSS and rides just past the row's end;
- * it is drawn from the first touch on and announced only while it can be seen.
+ * it is drawn from the first swipe on and announced only while it can be seen.
  */
 export function SlidableRow({ actions, options, children }: SlidableProps) {
   const { testID, onOpenChange } = options;
@@ -90,7 +90,7 @@ export function SlidableRow({ actions, options, children }: SlidableProps) {
   const [owner, setOwner] = useState(testID);
   const [open, setOpen] = useState(false);
   const [shown, setShown] = useState(false);
-  const [touched, setTouched] = useState(false);
+  const [swiped, setSwiped] = useState(false);
   const [offset, setOffset] = useState<number | null>(null);
   if (owner !== testID) {
     setOwner(testID);
@@ -136,7 +136,6 @@ export function SlidableRow({ actions, options, children }: SlidableProps) {
     const { pointerId, pointerType, button, clientX, clientY } = e.nativeEvent;
     // A second finger does not take over a swipe; a pointer that left the row unreleased does.
     if (drag.current?.intent === 'swipe' || (pointerType === 'mouse' && button !== 0)) return;
-    if (!touched) setTouched(true);
     drag.current = {
       pointer: pointerId,
       x0: clientX,
@@ -166,6 +165,9 @@ export function SlidableRow({ actions, options, children }: SlidableProps) {
       d.pane = row.clientWidth / 2;
       d.start = state.current.open ? -d.pane : 0;
       clearTimeout(hide.current);
+      // The pane is drawn with the first swipe, in the same draw that moves the row: a tap or
+      // a scroll that starts on the row draws nothing.
+      setSwiped(true);
       setShown(true);
     }
     d.samples = [
@@ -196,10 +198,10 @@ export function SlidableRow({ actions, options, children }: SlidableProps) {
     if (d.intent === 'swipe') settle(state.current.open);
   };
 
-  // Drawn from the first touch on, then kept: moving the row leaves the buttons as they are.
+  // Drawn from the first swipe on, then kept: moving the row leaves the buttons as they are.
   const buttons = useMemo(
-    () => (touched ? paneActions(actions, close) : null),
-    [touched, actions, close],
+    () => (swiped ? paneActions(actions, close) : null),
+    [swiped, actions, close],
   );
 
   // At rest the row and the pane take class names only; a drag moves them inline.
