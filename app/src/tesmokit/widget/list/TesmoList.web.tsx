@@ -30,8 +30,6 @@ const BEHIND = 0.5;
 // Rows added at a time outside the view. They are drawn as a transition, which React
 // splits into slices of a few milliseconds, so no frame carries a row's whole draw.
 const ROWS_PER_STEP = 2;
-// How long after the last scroll event the rows take the pointer again.
-const SCROLL_SETTLE_MS = 150;
 
 interface Settings {
   inverted: boolean;
@@ -63,7 +61,6 @@ class Windower {
   private forward = true;
   /** An inverted list's content height, kept while rows come and go (see placeSpacers). */
   private reserve = 0;
-  private settle: ReturnType<typeof setTimeout> | undefined;
   private frame = 0;
   private readonly endWatch = new EndWatch();
   private readonly keyOfCell = new WeakMap<Element, string>();
@@ -96,14 +93,10 @@ class Windower {
     this.scroller = scroller;
     this.viewLength = scroller.clientHeight;
     this.observer?.observe(scroller);
-    const onScroll = () => {
-      this.schedule();
-      this.scrolling();
-    };
+    const onScroll = () => this.schedule();
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       scroller.removeEventListener('scroll', onScroll);
-      clearTimeout(this.settle);
       this.observer?.disconnect();
       if (this.frame) cancelAnimationFrame(this.frame);
       this.frame = 0;
@@ -130,22 +123,6 @@ class Windower {
       top: this.settings.inverted ? -offset : offset,
       behavior: animated ? 'smooth' : 'auto',
     });
-  }
-
-  /**
-   * While the list scrolls its rows take no pointer: the browser then finds the pointer's
-   * target (it does after every scrolled frame, for hover) in the scroll container alone
-   * instead of in every row's elements. A tap during a scroll only stops the scroll anyway.
-   */
-  private scrolling(): void {
-    const content = this.near?.parentElement;
-    if (!content) return;
-    if (this.settle === undefined) content.style.pointerEvents = 'none';
-    clearTimeout(this.settle);
-    this.settle = setTimeout(() => {
-      this.settle = undefined;
-      content.style.pointerEvents = '';
-    }, SCROLL_SETTLE_MS);
   }
 
   schedule(): void {
@@ -278,8 +255,8 @@ const Cell = memo(CellView) as typeof CellView;
 /**
  * On the web the list windows itself over a plain scroll container: react-native-web's
  * list measures every cell with a layout read of its own, which at a brisk scroll forces
- * thousands of style and layout passes. An inverted list lays out from the bottom
- * (`column-reverse`), so rows mounted above the view never move what is in it.
+ * thousands of style and layout passes. An inverted list's scroller lays out from the
+ * bottom (`column-reverse`), so rows mounted above the view never move what is in it.
  */
 export function TesmoList<T>({
   data,
@@ -340,9 +317,19 @@ export function TesmoList<T>({
     <View style={[styles.fill, style]}>
       <div ref={attach} data-testid={testID} style={inverted ? invertedScroller : scroller}>
         <div style={{ ...(inverted ? invertedContent : content), ...padding }}>
-          <div ref={windower.holdNear} style={spacerStyle} />
-          {cells}
-          <div ref={windower.holdFar} style={spacerStyle} />
+          {inverted ? (
+            <>
+              <div ref={windower.holdFar} style={spacerStyle} />
+              {cells.reverse()}
+              <div ref={windower.holdNear} style={spacerStyle} />
+            </>
+          ) : (
+            <>
+              <div ref={windower.holdNear} style={spacerStyle} />
+              {cells}
+              <div ref={windower.holdFar} style={spacerStyle} />
+            </>
+          )}
         </div>
       </div>
     </View>
@@ -354,12 +341,10 @@ const styles = StyleSheet.create({ fill: { flex: 1 } });
 const cellStyle: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
-  flexShrink: 0,
-  // A row's layout never reaches outside it.
-  contain: 'layout',
-  willChange: 'transform',
+  // A row's layout and paint never reach outside it.
+  contain: 'layout paint',
 };
-const spacerStyle: CSSProperties = { flexShrink: 0, overflowAnchor: 'none' };
+const spacerStyle: CSSProperties = { overflowAnchor: 'none' };
 const scroller: CSSProperties = {
   flex: '1 1 0px',
   minHeight: 0,
@@ -376,16 +361,9 @@ const invertedScroller: CSSProperties = {
   flexDirection: 'column-reverse',
   overflowAnchor: 'none',
 };
-const content: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  flexShrink: 0,
-  boxSizing: 'border-box',
-};
-// Filling the view when short, with the rows at its top.
-const invertedContent: CSSProperties = {
-  ...content,
-  flexDirection: 'column-reverse',
-  flexGrow: 1,
-  justifyContent: 'flex-end',
-};
+// The rows in plain block flow: a new row lays out itself alone, where a flex column lays
+// out every row it holds again.
+const content: CSSProperties = { display: 'block', flexShrink: 0, boxSizing: 'border-box' };
+// The only child of a scroller laid out from the bottom, filling it when short; its rows
+// come last first, so the first row is at the bottom and a short list at the top.
+const invertedContent: CSSProperties = { ...content, flexGrow: 1 };
