@@ -83,4 +83,25 @@ describe('slidable', () => {
     expect(onOpenChange).not.toHaveBeenCalledWith(true);
     expect(screen.queryByRole('button', { name: '删除' })).toBeNull();
   });
+
+  it('starts shut when a recycling list hands it to another record', () => {
+    const row = (id: string) =>
+      slidable(
+        <Text>记事</Text>,
+        [{ label: '删除', backgroundColor: 0xff0392cf, onTap: () => {} }],
+        {
+          testID: id,
+        },
+      );
+    const { rerender } = render(row('row-1'));
+    screen.UNSAFE_root.findAll((node) => typeof node.props.onLayout === 'function', {
+      deep: true,
+    }).forEach((node) => fireEvent(node, 'layout', layout));
+    swipe(-300);
+    expect(screen.getByRole('button', { name: '删除' })).toBeOnTheScreen();
+    rerender(row('row-2'));
+    act(() => jest.runAllTimers());
+    expect(screen.getByTestId('row-2')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '删除' })).toBeNull();
+  });
 });

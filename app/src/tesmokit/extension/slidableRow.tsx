@@ -1,6 +1,8 @@
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { View } from 'react-native';
-import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+import ReanimatedSwipeable, {
+  type SwipeableMethods,
+} from 'react-native-gesture-handler/ReanimatedSwipeable';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 import type { SlidableAction, SlidableOptions } from './slidable';
 import { paneActions } from './slidableAction';
@@ -44,6 +46,14 @@ export function SlidableRow({
 }) {
   const [rowWidth, setRowWidth] = useState(0);
   const [shown, setShown] = useState(false);
+  const swipeable = useRef<SwipeableMethods>(null);
+  // A recycling list may hand this row to another record: it starts shut then.
+  const [owner, setOwner] = useState(options.testID);
+  if (owner !== options.testID) {
+    setOwner(options.testID);
+    setShown(false);
+  }
+  useEffect(() => swipeable.current?.reset(), [options.testID]);
   const reveal = (open: boolean) => {
     setShown(open);
     options.onOpenChange?.(open);
@@ -54,6 +64,7 @@ export function SlidableRow({
       onLayout={({ nativeEvent }) => setRowWidth(nativeEvent.layout.width)}
     >
       <ReanimatedSwipeable
+        ref={swipeable}
         friction={1}
         overshootRight={false}
         onSwipeableOpenStartDrag={() => setShown(true)}
