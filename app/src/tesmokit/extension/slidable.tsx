@@ -1,30 +1,15 @@
 import { lazy, Suspense, useState, type ReactElement, type ReactNode } from 'react';
 import { View } from 'react-native';
-import type { KitColor } from './decoration';
 import { fetchRow, rowAtHand } from './slidableSource';
+import type {
+  SlidableAction,
+  SlidableOptions,
+  SlidableProps,
+  SlidableRowType,
+} from './slidableTypes';
 
-/** One action of the pane; it closes the row when tapped, then runs `onTap`. */
-export interface SlidableAction {
-  label: string;
-  onTap: () => void;
-  backgroundColor: KitColor;
-  foregroundColor?: KitColor;
-  icon?: ReactNode;
-}
+export type { SlidableAction, SlidableOptions, SlidableProps, SlidableRowType };
 
-export interface SlidableOptions {
-  testID?: string;
-  /** Called when the pane has opened (true) or closed (false). */
-  onOpenChange?: (open: boolean) => void;
-}
-
-export type SlidableProps = {
-  actions: (SlidableAction | ReactElement)[];
-  options: SlidableOptions;
-  children: ReactNode;
-};
-
-export type SlidableRowType = (props: SlidableProps) => ReactNode;
 type Row = SlidableRowType;
 
 /** What a row is when the swipe code could not be fetched (offline): the row alone. */

@@ -2,7 +2,7 @@ import { isValidElement, type ReactElement } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { fz, px } from '../css/sizeFit';
 import { styleColor } from './decoration';
-import type { SlidableAction } from './slidable';
+import type { SlidableAction } from './slidableTypes';
 
 function ActionButton({ action, close }: { action: SlidableAction; close: () => void }) {
   const fg = styleColor(action.foregroundColor ?? 0xffffffff);

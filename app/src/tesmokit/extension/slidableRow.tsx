@@ -4,7 +4,7 @@ import ReanimatedSwipeable, {
   type SwipeableMethods,
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
-import type { SlidableAction, SlidableOptions } from './slidable';
+import type { SlidableAction, SlidableOptions } from './slidableTypes';
 import { paneActions } from './slidableAction';
 
 function Pane({

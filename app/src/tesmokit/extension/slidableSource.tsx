@@ -1,4 +1,4 @@
-import type { SlidableRowType } from './slidable';
+import type { SlidableRowType } from './slidableTypes';
 
 /** Not there at start: the phone's row comes with reanimated and gesture-handler. */
 export const rowAtHand: SlidableRowType | undefined = undefined;

@@ -1,4 +1,4 @@
-import type { SlidableRowType } from './slidable';
+import type { SlidableRowType } from './slidableTypes';
 import { SlidableRow } from './slidableWebRow';
 
 // The web's row is a little pointer and CSS code: it comes with the page that uses it,

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type PointerEvent, type ViewStyle } from 'react-native';
-import type { SlidableProps } from './slidable';
+import type { SlidableProps } from './slidableTypes';
 import { paneActions } from './slidableAction';
 
 /** How far (px) a pointer moves before the row tells a swipe from a scroll or a tap. */
