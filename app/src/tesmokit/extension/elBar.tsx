@@ -9,12 +9,12 @@ import {
 } from 'react';
 import { Platform, Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-// Named imports only: the web build runs a named import's module when it is first used, and
-// the back arrow is not drawn on the first page.
-import { Path, Svg } from 'react-native-svg';
 import { colorArgb, css } from '../css/color';
 import { fz } from '../css/sizeFit';
 import { themeGlobals } from '../css/theme';
+// The kit's icon elements: plain DOM SVG on the web, so a page with a back arrow brings no
+// react-native-svg along.
+import Svg, { Path } from '../widget/icon/svg';
 import { elStr, toLang } from './string';
 import { styleColor, type KitColor } from './decoration';
 
@@ -45,9 +45,14 @@ export function BackArrow({ onPress }: { onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel="返回"
       onPress={onPress}
-      style={{ width: leadingWidth, height: toolbarHeight, justifyContent: 'center' }}
+      style={{
+        width: leadingWidth,
+        height: toolbarHeight,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
-      <Svg width={24} height={24} viewBox="0 0 24 24" style={{ alignSelf: 'center' }}>
+      <Svg width={24} height={24} viewBox="0 0 24 24">
         <Path
           d={Platform.OS === 'ios' ? 'M15 4 L7 12 L15 20' : 'M20 12 H5 M11 5 L4 12 L11 19'}
           stroke={stroke}
