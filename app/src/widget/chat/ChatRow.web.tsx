@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { color, colorArgb, css, toColor } from '../../tesmokit/css/color';
 import { fz } from '../../tesmokit/css/sizeFit';
+import { WEB_TEXT, WEB_VIEW, webSheet } from '../../tesmokit/css/webSheet';
 import { elInt, elStr } from '../../tesmokit/extension/string';
 import { TesmoTime } from '../../tesmokit/script/time';
 import { CopyIcon } from '../../tesmokit/widget/icon/CopyIcon';
@@ -27,22 +28,11 @@ export type { ChatRowProps } from './ChatRow';
 // Texts and Pressables cost many times their elements in script, and a long conversation
 // draws rows all the time while it scrolls. Pictures keep ChatWidgets' own row.
 
-const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
-const VIEW =
-  'align-content:flex-start;align-items:stretch;background-color:rgba(0,0,0,0);border:0 solid black;' +
-  'box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;' +
-  'list-style:none;margin:0;min-height:0;min-width:0;padding:0;position:relative;' +
-  'text-decoration:none;z-index:0;';
-const TEXT =
-  'background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;color:black;' +
-  `display:inline;font:14px ${FONT};list-style:none;margin:0;padding:0;position:relative;` +
-  'text-align:start;text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word;';
-
 function rules(): string {
   const own = css(((colorArgb('primary') & 0xffffff) | 0xe6000000) >>> 0);
   return [
-    `.cr-v{${VIEW}}`,
-    `.cr-t{${TEXT}}`,
+    `.cr-v{${WEB_VIEW}}`,
+    `.cr-t{${WEB_TEXT}}`,
     '.cr-x{padding:0 8px 10px 8px}',
     '.cr-chip{align-self:center;background-color:#f7f7f7;border-radius:3px;margin:6px 0;padding:2px 6px}',
     '.cr-time{color:#999999;font-size:10px}',
@@ -64,14 +54,7 @@ function rules(): string {
   ].join('\n');
 }
 
-let styled = false;
-function ensureStyles(): void {
-  if (styled || typeof document === 'undefined') return;
-  styled = true;
-  const sheet = document.createElement('style');
-  sheet.textContent = rules();
-  document.head.appendChild(sheet);
-}
+const ensureStyles = webSheet(rules);
 
 const copy = (content: string) => Kivo.copyText(content, { info: '复制成功' });
 
