@@ -155,10 +155,15 @@ class Windower {
     const { shown } = this;
     const apart = visible.end <= shown.start || visible.start >= shown.end;
     if (apart || sameRange(this.drawn, shown)) {
-      const next = nextRange(shown, target, visible, ROWS_PER_STEP);
+      // Outrun by a brisk scroll, the list starts over in view a step at a time as well:
+      // drawing the whole view at once would cost a frame of several rows.
+      const restart = apart && shown.end > shown.start;
+      const next = restart
+        ? { start: visible.start, end: Math.min(visible.end, visible.start + ROWS_PER_STEP) }
+        : nextRange(shown, target, visible, ROWS_PER_STEP);
       if (!sameRange(next, shown)) {
         this.drawn = next;
-        if (!apart) startTransition(() => this.draw(next));
+        if (!apart || restart) startTransition(() => this.draw(next));
         else if (inFrame) flushSync(() => this.draw(next));
         else this.draw(next);
       }
