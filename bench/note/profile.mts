@@ -103,6 +103,9 @@ async function trace(): Promise<TraceEvent[]> {
     seedRecords(dataDir, mobile);
     await page.reload();
     await page.getByTestId('card-note').waitFor();
+    // Tapped at its place, without a locator's checks in the traced page (see run.mts).
+    const card = await page.getByTestId('card-note').boundingBox();
+    if (!card) throw new Error('no card');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const events: TraceEvent[] = [];
@@ -113,7 +116,7 @@ async function trace(): Promise<TraceEvent[]> {
       transferMode: 'ReportEvents',
     });
     await page.evaluate(() => performance.mark('tap'));
-    await page.getByTestId('card-note').click();
+    await page.mouse.click(card.x + card.width / 2, card.y + card.height / 2);
     // Watched from the page itself (see run.mts), so no locator polling shows in the trace.
     await page.waitForFunction(
       () => performance.getEntriesByName('first-entry').length > 0,

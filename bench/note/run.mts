@@ -150,8 +150,12 @@ async function benchList(): Promise<Row[]> {
     await page.evaluate(watchOpening);
     // Playwright sets up its page-side helpers on first use: before the tap, not during it.
     await page.waitForFunction(() => true);
+    // A tap at the card's place: a locator's click would run Playwright's actionability and
+    // hit-target checks in the throttled page, during the opening it measures.
+    const card = await page.getByTestId('card-note').boundingBox();
+    if (!card) throw new Error('no card');
     const opening = await recordFrames(page, async () => {
-      await page.getByTestId('card-note').click();
+      await page.mouse.click(card.x + card.width / 2, card.y + card.height / 2);
       await page.waitForFunction(
         () => (window as unknown as { entryAt?: number }).entryAt !== undefined,
         undefined,
