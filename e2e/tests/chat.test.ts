@@ -128,6 +128,51 @@ describe('conversation and drawing', () => {
     await shot(page, 'pic-history');
   });
 
+  it('pages through the whole history by scrolling, each exchange once', async () => {
+    const { page } = phone;
+    const mobile = '13600000004';
+    await signUpWithCode(page, service.url, mobile);
+    // 35 exchanges: the history asks for them ten at a time.
+    const total = 35;
+    const db = new Database(join(service.dataDir, 'service.sqlite'));
+    const { id } = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as {
+      id: number;
+    };
+    const insert = db.prepare(
+      `INSERT INTO messages (user_id, kind, msg, info, collect, time_create) VALUES (?, 'chat', ?, ?, 0, ?)`,
+    );
+    const now = Math.floor(Date.now() / 1000);
+    for (let i = 0; i < total; i++) insert.run(id, `问题${i}`, `回答${i}`, now - 3600 + i * 60);
+    db.close();
+
+    await page.getByTestId('card-chat').click();
+    await page.getByTestId('open-history').click();
+    const history = page.getByTestId('list-chat-page');
+    await history.getByRole('tab', { name: '全部会话' }).click();
+    const all = history.getByTestId('history-all');
+    await all.getByText(`问题${total - 1}`, { exact: true }).waitFor();
+    // The wheel reaches the list once the pager has finished sliding it in.
+    await page.waitForFunction(() => {
+      const box = document.querySelector('[data-testid="history-all"]')?.getBoundingClientRect();
+      return box !== undefined && Math.abs(box.x) < 1;
+    });
+    const box = await all.boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+
+    const seen = new Set<string>();
+    for (let step = 0; step < 200 && !seen.has('问题0'); step++) {
+      const shown = await all.getByText(/^问题\d+$/).allTextContents();
+      const twice = shown.filter((t, i) => shown.indexOf(t) !== i);
+      assert.deepEqual(twice, [], 'an exchange is listed twice');
+      for (const text of shown) seen.add(text);
+      await page.mouse.wheel(0, 300);
+      await page.waitForTimeout(50);
+    }
+    assert.equal(seen.size, total, `every exchange once, newest first: saw ${seen.size}`);
+    await shot(page, 'history-paged');
+  });
+
   it('tells a user without coins why nothing was answered', async () => {
     const { page } = phone;
     await signUpWithCode(page, service.url, '13600000003');
