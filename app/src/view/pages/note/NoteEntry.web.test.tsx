@@ -83,20 +83,25 @@ describe('the web record entry', () => {
   it.each([
     ['to do', 0, '设完成'],
     ['done', 1766200000, '设待办'],
-  ])('acts on its own record: a tap opens it, the swipe actions (%s) set it and delete it', (_, over, first) => {
-    const to = jest.spyOn(TR, 'to').mockResolvedValue(undefined);
-    const ctx = new NoteIndexCtx();
-    const setOver = jest.spyOn(ctx, 'apiSetOver').mockResolvedValue();
-    const remove = jest.spyOn(ctx, 'apiRemove').mockResolvedValue();
-    const r = record({ time_over: over });
-    render(<WebEntry record={r} ctx={ctx} />);
-    act(() => screen.root.find((n) => n.props['data-testid'] === 'note-42').props.onClick());
-    const page = to.mock.calls[0]?.[0];
-    expect(isValidElement(page) && page.type === NoteDetailPage && page.props).toEqual({ id: 42 });
-    const actions = actionsOf(screen.root);
-    expect(actions.map((a) => a.label)).toEqual([first, '删除']);
-    actions.forEach((a) => a.onTap());
-    expect(setOver.mock.calls).toEqual([[r]]);
-    expect(remove.mock.calls).toEqual([[r]]);
-  });
+  ])(
+    'acts on its own record: a tap opens it, the swipe actions (%s) set it and delete it',
+    (_, over, first) => {
+      const to = jest.spyOn(TR, 'to').mockResolvedValue(undefined);
+      const ctx = new NoteIndexCtx();
+      const setOver = jest.spyOn(ctx, 'apiSetOver').mockResolvedValue();
+      const remove = jest.spyOn(ctx, 'apiRemove').mockResolvedValue();
+      const r = record({ time_over: over });
+      render(<WebEntry record={r} ctx={ctx} />);
+      act(() => screen.root.find((n) => n.props['data-testid'] === 'note-42').props.onClick());
+      const page = to.mock.calls[0]?.[0];
+      expect(isValidElement(page) && page.type === NoteDetailPage && page.props).toEqual({
+        id: 42,
+      });
+      const actions = actionsOf(screen.root);
+      expect(actions.map((a) => a.label)).toEqual([first, '删除']);
+      actions.forEach((a) => a.onTap());
+      expect(setOver.mock.calls).toEqual([[r]]);
+      expect(remove.mock.calls).toEqual([[r]]);
+    },
+  );
 });

@@ -14,7 +14,6 @@ import { NoteIndexCtx } from './NoteIndexCtx';
 import { noteId, type NoteRecord } from './noteRecord';
 import { NoteSavePage } from './NoteSavePage';
 
-
 const keyOf = (r: NoteRecord) => String(noteId(r));
 
 /** The record book: every record of the organisation, as the service orders them. */

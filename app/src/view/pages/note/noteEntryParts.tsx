@@ -15,8 +15,7 @@ export interface NoteEntryProps {
 }
 
 /** A tap on an entry opens its record. */
-export const openNote = (record: NoteRecord) =>
-  void TR.to(<NoteDetailPage id={noteId(record)} />);
+export const openNote = (record: NoteRecord) => void TR.to(<NoteDetailPage id={noteId(record)} />);
 
 /** An entry's swipe actions: done (or to do again) and delete. */
 export function noteActions(record: NoteRecord, ctx: NoteIndexCtx): SlidableAction[] {
