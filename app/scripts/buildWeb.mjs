@@ -1,10 +1,11 @@
 // Exports the web build into app/dist. Expo is kept offline: the build needs
 // nothing beyond the installed packages.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './precompress.mjs';
+import { takeSharedBundleOffPage } from './sharedBundle.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const serviceUrl = process.env.SERVICE_URL || 'http://127.0.0.1:8080';
@@ -20,24 +21,9 @@ const result = spawnSync(
   },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
-deferSharedBundle(join(appDir, outDir));
+takeSharedBundleOffPage(join(appDir, outDir));
 await precompress(join(appDir, outDir));
 writeFileSync(
   join(appDir, outDir, 'build.json'),
   JSON.stringify({ serviceUrl, builtAt: new Date().toISOString() }),
 );
-
-/**
- * The export puts the modules that split bundles share into one "__common" bundle
- * and loads it at start, where nothing uses it. Its script leaves the page; the
- * app (tesmokit/platform/sharedBundle.web.ts) loads it with the first split bundle.
- */
-function deferSharedBundle(dir) {
-  const file = join(dir, 'index.html');
-  const html = readFileSync(file, 'utf8');
-  const script = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>\s*/;
-  const found = html.match(script);
-  if (!found) return;
-  const meta = `<meta name="expo-shared-bundle" content="${found[1]}" />`;
-  writeFileSync(file, html.replace(script, '').replace('</head>', `  ${meta}\n  </head>`));
-}

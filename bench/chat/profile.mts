@@ -9,7 +9,6 @@
  * source maps of a build of its own (app/dist-e2e-prof-<which>, made with source maps;
  * PROFILE_REUSE=1 takes the one that is there).
  */
-import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -17,6 +16,7 @@ import { chromium } from 'playwright-core';
 import { SourceMapConsumer } from 'source-map-js';
 import { precompress } from '../../app/scripts/precompress.mjs';
 import { root } from '../../scripts/webBuild.mjs';
+import { buildWithMaps } from '../buildWithMaps.mts';
 
 const which = process.argv[2] === 'note' ? 'note' : 'chat';
 process.env.E2E_PORT ??= which === 'chat' ? '18983' : '18984';
@@ -25,28 +25,8 @@ const outDir = process.env.E2E_OUT_DIR;
 const dist = join(root, 'app', outDir);
 const serviceUrl = `http://127.0.0.1:${process.env.E2E_PORT}`;
 
-/** The web build as the tests make it, with source maps; marked current for the harness. */
-function buildWithMaps(): void {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear', '--source-maps'],
-    {
-      cwd: join(root, 'app'),
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', SERVICE_URL: serviceUrl },
-    },
-  );
-  if (result.status !== 0) throw new Error('web build failed');
-  const file = join(dist, 'index.html');
-  const html = readFileSync(file, 'utf8');
-  const found = html.match(/<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>\s*/);
-  if (found) {
-    const meta = `<meta name="expo-shared-bundle" content="${found[1]}" />`;
-    writeFileSync(file, html.replace(found[0], '').replace('</head>', `  ${meta}\n  </head>`));
-  }
-}
 if (process.env.PROFILE_REUSE !== '1' || !existsSync(join(dist, 'build.json'))) {
-  buildWithMaps();
+  buildWithMaps(dist, serviceUrl);
   await precompress(dist);
   writeFileSync(join(dist, 'build.json'), JSON.stringify({ serviceUrl, builtAt: new Date() }));
 }

@@ -12,7 +12,7 @@
  * PROFILE_TRACE=<file> keeps the trace events there (JSON, for DevTools or other tools);
  * PROFILE_FROM=<file> reports on such a kept trace instead of tracing.
  */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +21,7 @@ import { precompress } from '../../app/scripts/precompress.mjs';
 import { signUpWithCode } from '../../e2e/flows.ts';
 import { openPhone } from '../../e2e/harness.ts';
 import { root } from '../../scripts/webBuild.mjs';
+import { buildWithMaps } from '../buildWithMaps.mts';
 import { seedRecords } from './seed.mts';
 
 const port = Number(process.env.PROFILE_PORT ?? 18962);
@@ -29,27 +30,6 @@ const top = Number(process.env.PROFILE_TOP ?? 25);
 const functions = Number(process.env.PROFILE_FUNCTIONS ?? 25);
 const detail = process.env.PROFILE_DETAIL === '1';
 const dist = join(root, 'app', 'dist-e2e-prof-note-open');
-
-function build(): void {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear', '--source-maps'],
-    {
-      cwd: join(root, 'app'),
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', SERVICE_URL: baseUrl },
-    },
-  );
-  if (result.status !== 0) throw new Error('web build failed');
-  // As the real build: the shared bundle leaves the page (see app/scripts/buildWeb.mjs).
-  const file = join(dist, 'index.html');
-  const html = readFileSync(file, 'utf8');
-  const found = html.match(/<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>\s*/);
-  if (found) {
-    const meta = `<meta name="expo-shared-bundle" content="${found[1]}" />`;
-    writeFileSync(file, html.replace(found[0], '').replace('</head>', `  ${meta}\n  </head>`));
-  }
-}
 
 type TraceEvent = {
   name: string;
@@ -272,7 +252,7 @@ if (from) {
   report((JSON.parse(readFileSync(from, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents);
 } else {
   if (process.env.PROFILE_REUSE !== '1' || !existsSync(join(dist, 'index.html'))) {
-    build();
+    buildWithMaps(dist, baseUrl);
     await precompress(dist);
   }
   report(await trace());

@@ -10,7 +10,7 @@
  * PROFILE_REUSE=1 traces the build that is there instead of building again;
  * PROFILE_TRACE=<file> keeps the trace events there (JSON, for DevTools or other tools).
  */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +19,7 @@ import { SourceMapConsumer } from 'source-map-js';
 import { precompress } from '../../app/scripts/precompress.mjs';
 import { chromiumPath } from '../../e2e/harness.ts';
 import { root } from '../../scripts/webBuild.mjs';
+import { buildWithMaps } from '../buildWithMaps.mts';
 
 const port = Number(process.env.PROFILE_PORT ?? 18961);
 const rate = Number(process.env.PROFILE_RATE ?? 4);
@@ -28,27 +29,6 @@ const outDir = 'dist-startup-profile';
 const dist = join(root, 'app', outDir);
 const url = `http://127.0.0.1:${port}`;
 const HOME = '欢迎您使用澜岳企业协同办公';
-
-function build(): void {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear', '--source-maps'],
-    {
-      cwd: join(root, 'app'),
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', SERVICE_URL: url },
-    },
-  );
-  if (result.status !== 0) throw new Error('web build failed');
-  // As the real build: the shared bundle leaves the page (see app/scripts/buildWeb.mjs).
-  const file = join(dist, 'index.html');
-  const html = readFileSync(file, 'utf8');
-  const found = html.match(/<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>\s*/);
-  if (found) {
-    const meta = `<meta name="expo-shared-bundle" content="${found[1]}" />`;
-    writeFileSync(file, html.replace(found[0], '').replace('</head>', `  ${meta}\n  </head>`));
-  }
-}
 
 type TraceEvent = {
   name: string;
@@ -193,7 +173,7 @@ function report(events: TraceEvent[]): void {
 }
 
 if (process.env.PROFILE_REUSE !== '1' || !existsSync(join(dist, 'index.html'))) {
-  build();
+  buildWithMaps(dist, url);
   await precompress(dist);
 }
 report(await trace());
