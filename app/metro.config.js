@@ -8,11 +8,12 @@ config.resolver.assetExts.push('wasm');
 
 // The app config (with the service address) is written into the transformed modules,
 // and every export starts by clearing its cache: exports into different folders
-// (the browser tests', the benchmarks') each keep a cache of their own, so two of
-// them running at once never take each other's modules or clear each other's cache.
+// (the browser tests', the benchmarks', those of another checkout) each keep a cache of
+// their own, so two of them running at once never take each other's modules or clear
+// each other's cache.
 if (process.env.OUT_DIR) {
   const Store = config.cacheStores[0].constructor;
-  const folder = process.env.OUT_DIR.replace(/[^\w.-]+/g, '_');
+  const folder = path.resolve(__dirname, process.env.OUT_DIR).replace(/[^\w.-]+/g, '_');
   config.cacheStores = [new Store({ root: path.join(os.tmpdir(), `metro-cache-${folder}`) })];
 }
 
