@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
+import { splitEagerModules } from '../app/scripts/eagerBundle.mjs';
 import { takeSharedBundleOffPage } from '../app/scripts/sharedBundle.mjs';
 import { root } from '../scripts/webBuild.mjs';
 
@@ -20,4 +21,5 @@ export function buildWithMaps(dist: string, serviceUrl: string): void {
   );
   if (result.status !== 0) throw new Error('web build failed');
   takeSharedBundleOffPage(dist);
+  splitEagerModules(dist);
 }

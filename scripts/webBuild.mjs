@@ -15,6 +15,7 @@ const sources = [
   'package.json',
   'metro.config.js',
   'babel.config.js',
+  'scripts',
 ];
 
 function newest(path) {

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { splitEagerModules } from './eagerBundle.mjs';
 import { precompress } from './precompress.mjs';
 import { takeSharedBundleOffPage } from './sharedBundle.mjs';
 
@@ -22,6 +23,7 @@ const result = spawnSync(
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
 takeSharedBundleOffPage(join(appDir, outDir));
+splitEagerModules(join(appDir, outDir));
 await precompress(join(appDir, outDir));
 writeFileSync(
   join(appDir, outDir, 'build.json'),
