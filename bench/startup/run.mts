@@ -191,25 +191,19 @@ async function measure(
     const scripts = trackScripts(cdp);
     await page.goto(url, { waitUntil: 'commit' });
     const names = Object.keys(texts);
-    await page.waitForFunction(
-      (want) => {
-        const marks = (window as unknown as { __bench?: { marks: Record<string, number> } }).__bench
-          ?.marks;
-        return want.every((n) => marks?.[n] !== undefined);
-      },
-      names,
-      { timeout: 120_000, polling: 50 },
-    );
+    // Plain evaluates, not waitForFunction: Playwright's own script, which that puts in
+    // the page, would run in its main thread and count in its heap.
+    const ready = `${JSON.stringify(names)}.every((n) => window.__bench?.marks[n] !== undefined)`;
+    for (const began = Date.now(); !(await page.evaluate(ready));) {
+      if (Date.now() - began > 120_000) throw new Error(`${url}: ${names.join(', ')} never shown`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
     // Lets the last long task of start-up end before it is read.
     await page.waitForTimeout(300);
-    const { marks, longTasks } = await page.evaluate(
-      () =>
-        (
-          window as unknown as {
-            __bench: { marks: Record<string, number>; longTasks: [number, number][] };
-          }
-        ).__bench,
-    );
+    const { marks, longTasks } = (await page.evaluate('window.__bench')) as {
+      marks: Record<string, number>;
+      longTasks: [number, number][];
+    };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
