@@ -8,6 +8,8 @@
  * Goals: suggestion queries p99 ≤ 5 ms; list frames p95 ≤ 16.7 ms.
  *
  *   npm run bench:note        BENCH_RUNS=200 (timed calls per query), BENCH_ONLY=store|list
+ *                             BENCH_OUT=<file> (instead of results.md), BENCH_FRAMES=<file>
+ *                             (the list's frame gaps as JSON)
  *
  * Prints the figures and writes bench/note/results.md.
  */
@@ -185,6 +187,9 @@ async function benchList(): Promise<Row[]> {
     });
     if (process.env.E2E_SHOTS)
       await page.screenshot({ path: join(process.env.E2E_SHOTS, 'bench-list.png') });
+    // The raw frame gaps, for comparing runs by more than their percentiles.
+    if (process.env.BENCH_FRAMES)
+      writeFileSync(process.env.BENCH_FRAMES, JSON.stringify({ openMs, opening, scrolling }));
     const sorted = (f: number[]) => [...f].sort((a, b) => a - b);
     const o = sorted(opening);
     const s = sorted(scrolling);

@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { openApp, seeToast, shot, signUpWithCode } from '../flows.ts';
 import { openPhone, startService, type Phone, type RunningService } from '../harness.ts';
+import { seedRecords } from '../../bench/note/seed.mts';
 
 const picture = join(dirname(fileURLToPath(import.meta.url)), '../../app/assets/images/logo.png');
 
@@ -263,5 +264,73 @@ describe('the record book', () => {
     await body.waitFor();
     await shot(page, 'note-help');
     assert.equal(await body.locator('script, [onclick], a[href^="javascript"]').count(), 0);
+  });
+});
+
+describe('a long record list', () => {
+  let service: RunningService;
+  let phone: Phone;
+
+  before(async () => {
+    service = await startService();
+    phone = await openPhone();
+  });
+  after(async () => {
+    await phone?.close();
+    await service?.stop();
+  });
+
+  /** The entries in view, top to bottom: their number, top and bottom on the page. */
+  const inView = (page: Page) =>
+    page.evaluate(() => {
+      const list = document.querySelector('[data-testid="note-index"]')!.getBoundingClientRect();
+      return [...document.querySelectorAll('[data-testid^="note-row-"]')]
+        .map((row) => ({
+          id: row.getAttribute('data-testid')!,
+          ...row.getBoundingClientRect().toJSON(),
+        }))
+        .filter((r) => r.bottom > list.top && r.top < list.bottom)
+        .sort((a, b) => a.top - b.top)
+        .map(({ id, top, bottom }) => ({ id, top, bottom }));
+    });
+
+  /** Each entry in view starts where the one above ends (below its half-pixel divider). */
+  async function assertStacked(page: Page, when: string): Promise<Map<string, number>> {
+    // The list measures new entries in the draw after they appear.
+    await page.waitForTimeout(500);
+    const rows = await inView(page);
+    assert.ok(rows.length >= 4, `${when}: ${rows.length} entries in view`);
+    rows.slice(1).forEach((row, i) => {
+      const gap = row.top - rows[i].bottom;
+      assert.ok(gap >= 0 && gap <= 1.5, `${when}: ${row.id} starts ${gap} px below ${rows[i].id}`);
+    });
+    return new Map(rows.map((r) => [r.id, r.bottom - r.top]));
+  }
+
+  it('puts each entry below the one before, scrolled and at another width', async () => {
+    const { page } = phone;
+    const mobile = '13600000131';
+    await signUpWithCode(page, service.url, mobile);
+    seedRecords(service.dataDir, mobile);
+    await openBook(page);
+    await page
+      .getByRole('button', { name: /^记录\d+$/ })
+      .first()
+      .waitFor();
+    await assertStacked(page, 'opened');
+
+    const box = await page.getByTestId('note-index').boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 400);
+    const wide = await assertStacked(page, 'scrolled');
+
+    // Narrower: the bodies wrap to more lines and the entries grow where they are.
+    await page.setViewportSize({ width: 320, height: 812 });
+    const narrow = await assertStacked(page, 'narrowed');
+    const grown = [...narrow].filter(([id, h]) => h > (wide.get(id) ?? Infinity));
+    assert.ok(grown.length > 0, 'no entry grew at 320 px');
+    await page.setViewportSize({ width: 375, height: 812 });
+    await assertStacked(page, 'widened again');
   });
 });

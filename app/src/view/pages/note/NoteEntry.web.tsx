@@ -1,4 +1,13 @@
-import { memo } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import type { LayoutChangeEvent } from 'react-native';
 import { color } from '../../../tesmokit/css/color';
 import { fz, px } from '../../../tesmokit/css/sizeFit';
 import { WEB_TEXT, WEB_VIEW, webSheet } from '../../../tesmokit/css/webSheet';
@@ -37,6 +46,10 @@ function rules(): string {
       '-webkit-line-clamp:3}',
     '.ne-clock{margin-top:8px}',
     `.ne-time{color:#999999;margin-left:4px;font-size:${fz(12)}px}`,
+    // Nothing in an entry is stacked or moved: its elements are not positioned, as
+    // react-native-web's views all are, so the page keeps no layer of its own for each of them
+    // to paint and hit-test (the kit's swipe row around the entry keeps its own).
+    '.ne-cell,.ne-cell .ne-v,.ne-cell .ne-t{position:static;z-index:auto}',
   ].join('\n');
 }
 
@@ -89,3 +102,72 @@ export const NoteEntry = memo(function NoteEntry({ record, ctx }: NoteEntryProps
     </div>
   );
 });
+
+// The list's cell sizes, read by one observer after the page's own layout: react-native-web's
+// View measures each cell again (its offsets up the page) in a task of its own.
+const cellLayouts = new WeakMap<Element, (e: LayoutChangeEvent) => void>();
+let cellObserver: ResizeObserver | undefined;
+function observeCells(): ResizeObserver {
+  cellObserver ??= new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      const size = entry.borderBoxSize[0];
+      const node = entry.target as HTMLElement;
+      const onLayout = cellLayouts.get(node);
+      if (!size || !onLayout) continue;
+      const layout = {
+        x: parseFloat(node.style.left) || 0,
+        y: parseFloat(node.style.top) || 0,
+        width: size.inlineSize,
+        height: size.blockSize,
+      };
+      onLayout({ nativeEvent: { layout, target: node } } as unknown as LayoutChangeEvent);
+    }
+  });
+  return cellObserver;
+}
+
+interface CellProps {
+  /** Where the list puts the cell: position, offsets and the sizes it holds it to. */
+  style: Record<string, string | number | undefined>;
+  onLayout?: (e: LayoutChangeEvent) => void;
+  children?: ReactNode;
+  ref?: Ref<HTMLDivElement>;
+}
+
+/**
+ * The list's cell around an entry, as the element react-native-web makes of the list's own
+ * View (the same base styles, the same inline placement), telling the list its size as that
+ * View does.
+ */
+export function NoteCell({ style, onLayout, children, ref }: CellProps) {
+  ensureStyles();
+  const own = useRef<HTMLDivElement | null>(null);
+  const setNode = useCallback(
+    (node: HTMLDivElement | null) => {
+      own.current = node;
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    },
+    [ref],
+  );
+  useLayoutEffect(() => {
+    const node = own.current;
+    if (!node) return;
+    if (onLayout) cellLayouts.set(node, onLayout);
+    else cellLayouts.delete(node);
+  }, [onLayout]);
+  useLayoutEffect(() => {
+    const node = own.current;
+    if (!node) return;
+    observeCells().observe(node);
+    return () => {
+      observeCells().unobserve(node);
+      cellLayouts.delete(node);
+    };
+  }, []);
+  return (
+    <div ref={setNode} className="ne-v" style={style as CSSProperties}>
+      {children}
+    </div>
+  );
+}

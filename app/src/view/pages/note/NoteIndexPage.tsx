@@ -9,7 +9,7 @@ import { EventNames, useTesmoEvent } from '../../../tesmokit/model/TesmoEvent';
 import { TR } from '../../../tesmokit/script/route';
 import { EmptyContainer } from '../../../tesmokit/widget/EmptyContainer';
 import { AddIcon } from '../../../tesmokit/widget/icon/AddIcon';
-import { NoteEntry } from './NoteEntry';
+import { NoteCell, NoteEntry } from './NoteEntry';
 import { NoteIndexCtx } from './NoteIndexCtx';
 import { noteId, type NoteRecord } from './noteRecord';
 import { NoteSavePage } from './NoteSavePage';
@@ -52,6 +52,7 @@ export function NoteIndexPage() {
           data={ctx.list}
           keyExtractor={keyOf}
           renderItem={renderItem}
+          CellRendererComponent={NoteCell}
           extraData={ctx.getVersion()}
           contentContainerStyle={styles.listEnd}
         />
