@@ -52,6 +52,32 @@ export const stamped = (page: Page, name: string): Promise<boolean> =>
   page.evaluate(`window[${JSON.stringify(name)}] !== undefined`) as Promise<boolean>;
 
 /**
+ * Waits, from the script, until the page-side expression `check` is true, looking every
+ * `every` ms. Plain evaluates: Playwright's locators and waitForFunction install its
+ * injected script in the page (a third of a megabyte of source and what it builds, in each
+ * world that uses it), which would count in the page's heap and run in its main thread.
+ */
+export async function until(page: Page, check: string, timeout = 120_000, every = 100) {
+  const start = Date.now();
+  while (!(await page.evaluate(check))) {
+    if (Date.now() - start > timeout) throw new Error(`timed out waiting for ${check}`);
+    await new Promise((r) => setTimeout(r, every));
+  }
+}
+
+/** The page box of the element with `testId`, read by one evaluate. */
+export async function boxOf(page: Page, testId: string) {
+  const box = (await page.evaluate(`(() => {
+    const el = document.querySelector('[data-testid=${JSON.stringify(testId)}]');
+    if (!el) return null;
+    const r = el.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  })()`)) as { x: number; y: number; width: number; height: number } | null;
+  if (!box) throw new Error(`no ${testId}`);
+  return box;
+}
+
+/**
  * A tap on the element with `testId`, and the time from it until the page stamps `name`
  * (set up by watchInView before). The tap is a plain mouse click at the element's place: a
  * locator's click would run Playwright's actionability and hit-target checks in the
@@ -64,20 +90,13 @@ export async function tapUntil(
   name: string,
   timeout = 120_000,
 ): Promise<number> {
-  const box = await page.getByTestId(testId).boundingBox();
-  if (!box) throw new Error(`no ${testId}`);
+  const box = await boxOf(page, testId);
   await page.evaluate(`(() => {
     window.tapAt = undefined;
     addEventListener('pointerdown', () => (window.tapAt ??= performance.now()), { capture: true, once: true });
   })()`);
-  // Playwright sets up its page-side helpers on first use: before the tap, not during it.
-  await page.waitForFunction(() => true);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForFunction(
-    (n) => (window as unknown as Record<string, unknown>)[n] !== undefined,
-    name,
-    { timeout, polling: 250 },
-  );
+  await until(page, `window[${JSON.stringify(name)}] !== undefined`, timeout, 250);
   const [tapAt, at] = (await page.evaluate(`[window.tapAt, window[${JSON.stringify(name)}]]`)) as [
     number,
     number,

@@ -23,7 +23,7 @@ import { cpus, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { stamped, tapUntil, watchInView } from '../pageWatch.mts';
+import { boxOf, stamped, tapUntil, until, watchInView } from '../pageWatch.mts';
 
 // The harness reads where to build and listen when it is loaded.
 process.env.E2E_PORT ??= '18981';
@@ -118,9 +118,19 @@ interface Figures {
   heapMb: number;
 }
 
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
+/** With BENCH_SNAPSHOT=<folder>, a heap snapshot is written there after each figure. */
+async function heapAfterGc(cdp: CDPSession, name: string): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const folder = process.env.BENCH_SNAPSHOT;
+  if (folder) {
+    const chunks: string[] = [];
+    const take = (e: { chunk: string }) => chunks.push(e.chunk);
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+    writeFileSync(join(folder, `${name}.heapsnapshot`), chunks.join(''));
+  }
   return heap.usedSize / 1024 / 1024;
 }
 
@@ -131,9 +141,10 @@ async function measure(
 ): Promise<Figures> {
   const cdp = await page.context().newCDPSession(page);
   await page.reload();
-  await page.getByTestId('card-chat').waitFor();
+  if (method === 'page') await until(page, `!!document.querySelector('[data-testid="card-chat"]')`);
+  else await page.getByTestId('card-chat').waitFor();
   // What the app holds before the conversation opens: the floor under the figure after scrolling.
-  const homeHeapMb = await heapAfterGc(cdp);
+  const homeHeapMb = await heapAfterGc(cdp, `home-${rate}x`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const newest = `第${EXCHANGES - 1}个回答，`;
   let lastAnswerMs: number;
@@ -149,7 +160,10 @@ async function measure(
     lastAnswerMs = Date.now() - start;
   }
 
-  const box = await page.getByTestId('message-list').boundingBox();
+  const box =
+    method === 'page'
+      ? await boxOf(page, 'message-list')
+      : await page.getByTestId('message-list').boundingBox();
   if (!box) throw new Error('no conversation list');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   let reachedTop = false;
@@ -169,7 +183,7 @@ async function measure(
   const missed = gaps.reduce((n, g) => n + Math.max(0, Math.round(g / FRAME_MS) - 1), 0);
 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const heapMb = await heapAfterGc(cdp);
+  const heapMb = await heapAfterGc(cdp, `top-${rate}x`);
   await cdp.detach();
   return {
     rate,
