@@ -1,4 +1,12 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 export interface LazyPage<P extends object> {
@@ -76,4 +84,14 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   }
   Page.preload = fetchOnce;
   return Page;
+}
+
+/**
+ * Starts fetching the code of the page `element` draws when it is a lazy page (nothing
+ * otherwise): an opener calls it at the tap, so the code arrives while the opening
+ * animation runs. A failed fetch is left to the opening, which offers its retry.
+ */
+export function preloadPage(element: ReactElement): void {
+  const preload = (element.type as Partial<LazyPage<object>>).preload;
+  if (typeof preload === 'function') preload().catch(() => undefined);
 }
