@@ -71,18 +71,9 @@ export abstract class MessageCtx extends RecordsCtx {
     this.scrollBottom();
   }
 
-  /** The list reply: the request sent at the tap that opened the screen, or a new one. */
-  private async listReply(): Promise<ApiReply | false> {
-    const early = takeEarly(this.paths.list);
-    if (!early) return TP.post(this.paths.list);
-    if (early.settled) return early.reply;
-    // The spinner TP.post shows, while the reply is still on its way.
-    Kivo.loading();
-    try {
-      return await early.reply;
-    } finally {
-      Kivo.loading({ isClose: true });
-    }
+  /** The list reply: to the request sent at the tap that opened the screen, or a new one. */
+  private listReply(): Promise<ApiReply | false> {
+    return takeEarly(this.paths.list) ?? TP.post(this.paths.list);
   }
 
   scrollBottom(): void {

@@ -9,8 +9,7 @@ const FRESH_MS = 5000;
 interface Early {
   path: string;
   sentAt: number;
-  reply: Promise<ApiReply | false>;
-  settled: boolean;
+  ahead: ReturnType<typeof TP.postAhead>;
 }
 
 let early: Early | undefined;
@@ -18,23 +17,17 @@ let early: Early | undefined;
 /**
  * Sends a screen's list request at the tap that opens the screen, so the reply travels
  * while the card grows and the screen's code loads. The screen takes it instead of asking
- * again (takeEarly). No spinner of its own: the screen shows one if it has to wait.
+ * again (takeEarly), and only then is the reply handled as a post's own: its indicator if
+ * the screen still has to wait, a failure's toast, an expired log-in.
  */
 export function sendEarly(path: string): void {
-  const entry: Early = {
-    path,
-    sentAt: Date.now(),
-    reply: TP.post(path, { loading: false }),
-    settled: false,
-  };
-  void entry.reply.then(() => (entry.settled = true));
-  early = entry;
+  early = { path, sentAt: Date.now(), ahead: TP.postAhead(path) };
 }
 
-/** The request sent early for `path`, once, while it is fresh; nothing otherwise. */
-export function takeEarly(path: string): Pick<Early, 'reply' | 'settled'> | undefined {
-  const entry = early;
+/** The reply to the request sent early for `path`, once, while it is fresh; else nothing. */
+export function takeEarly(path: string): Promise<ApiReply | false> | undefined {
+  if (early?.path !== path) return undefined;
+  const { sentAt, ahead } = early;
   early = undefined;
-  if (!entry || entry.path !== path || Date.now() - entry.sentAt > FRESH_MS) return undefined;
-  return entry;
+  return Date.now() - sentAt > FRESH_MS ? undefined : ahead.take();
 }
