@@ -2,7 +2,10 @@
  * Where the frame time goes while a long list scrolls at CPU throttling 4×: a Chromium
  * performance trace of the renderer's main thread, summed per trace event name.
  *
- *   npx tsx bench/chat/profile.mts chat|note
+ *   npx tsx bench/chat/profile.mts chat|note [open]
+ *
+ * With `open` (the conversation only), what is traced is the opening instead: from the tap
+ * on the home card until the page shows the newest answer (bench/pageWatch.mts).
  *
  * Prints the events with the most time (inclusive: nested events count in their parents too),
  * then the JavaScript CPU samples by package or app file and by function, through the
@@ -17,8 +20,10 @@ import { SourceMapConsumer } from 'source-map-js';
 import { precompress } from '../../app/scripts/precompress.mjs';
 import { root } from '../../scripts/webBuild.mjs';
 import { buildWithMaps } from '../buildWithMaps.mts';
+import { tapUntil, watchInView } from '../pageWatch.mts';
 
 const which = process.argv[2] === 'note' ? 'note' : 'chat';
+const opening = which === 'chat' && process.argv[3] === 'open';
 process.env.E2E_PORT ??= which === 'chat' ? '18983' : '18984';
 process.env.E2E_OUT_DIR ??= `dist-e2e-prof-${which}`;
 const outDir = process.env.E2E_OUT_DIR;
@@ -114,6 +119,10 @@ function seed(dataDir: string, mobile: string): void {
   db.close();
 }
 
+// Page-side: the text of the newest answer, once its row is drawn.
+const newestAnswer = `return [...document.querySelectorAll('div')].find(
+  (d) => d.childElementCount === 0 && d.textContent.startsWith('第499个回答，'));`;
+
 const service = await startService({ LIST_LATEST: '500', LOG_LEVEL: 'warn' });
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
 try {
@@ -162,14 +171,18 @@ try {
   };
   await page.getByTestId(`card-${which}`).waitFor();
   await heap('before opening');
-  await page.getByTestId(`card-${which}`).click();
   const list = page.getByTestId(which === 'chat' ? 'message-list' : 'note-index');
-  await list.waitFor();
-  await page.waitForTimeout(1500);
-  await heap('opened');
-  const box = await list.boundingBox();
-  if (!box) throw new Error('no list');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  if (opening) {
+    await watchInView(page, 'answerAt', newestAnswer, [100, 60]);
+  } else {
+    await page.getByTestId(`card-${which}`).click();
+    await list.waitFor();
+    await page.waitForTimeout(1500);
+    await heap('opened');
+    const box = await list.boundingBox();
+    if (!box) throw new Error('no list');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const events: {
     name: string;
@@ -178,6 +191,8 @@ try {
     tdur?: number;
     tid: number;
     pid: number;
+    ts: number;
+    args?: { data?: { functionName?: string; url?: string; type?: string } };
   }[] = [];
   cdp.on('Tracing.dataCollected', (e: { value: typeof events }) => events.push(...e.value));
   const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
@@ -190,13 +205,21 @@ try {
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
   const t0 = Date.now();
-  for (let i = 0; i < 40; i++) {
-    await page.mouse.wheel(0, which === 'chat' ? -400 : 400);
-    await page.waitForTimeout(50);
+  if (opening) {
+    console.log(
+      `newest answer in view ${(await tapUntil(page, 'card-chat', 'answerAt')).toFixed(0)} ms after the tap`,
+    );
+  } else {
+    for (let i = 0; i < 40; i++) {
+      await page.mouse.wheel(0, which === 'chat' ? -400 : 400);
+      await page.waitForTimeout(50);
+    }
   }
   const wall = Date.now() - t0;
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
-  await heap('after scrolling');
+  // PROFILE_SAVE=<file>: the CPU profile as DevTools opens it.
+  if (process.env.PROFILE_SAVE) writeFileSync(process.env.PROFILE_SAVE, JSON.stringify(profile));
+  await heap(opening ? 'opened' : 'after scrolling');
   const reads = (await page.evaluate(
     '[...window.reads].sort((a, b) => b[1] - a[1]).slice(0, 6)',
   )) as [string, number][];
@@ -209,6 +232,40 @@ try {
   const main = names.find(
     (e) => (e as unknown as { args: { name: string } }).args.name === 'CrRendererMain',
   );
+  if (opening && main) {
+    // The opening in order: each task of 8 ms or more, with what took most of it.
+    const own = events
+      .filter((e) => e.ph === 'X' && e.tid === main.tid && e.pid === main.pid)
+      .sort((a, b) => a.ts - b.ts);
+    const t = own.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+    const from = t?.ts ?? own[0]?.ts ?? 0;
+    console.log('\nTasks of the opening (ms after the pointerdown, ms, the longest parts):');
+    for (const task of own) {
+      if (task.name !== 'RunTask' || (task.dur ?? 0) < 8000 || task.ts + (task.dur ?? 0) < from)
+        continue;
+      const end = task.ts + (task.dur ?? 0);
+      const parts = own
+        .filter((e) => e !== task && e.ts >= task.ts && e.ts < end && (e.dur ?? 0) >= 3000)
+        .filter((e) => !['RunTask', 'ThreadControllerImpl::RunTask'].includes(e.name))
+        .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+        .slice(0, 5)
+        .map((e) => {
+          const d = e.args?.data;
+          const what = d?.url ? ` ${d.functionName ?? ''}@${d.url.split('/').pop()}` : '';
+          return `${e.name}${what} ${((e.dur ?? 0) / 1000).toFixed(0)}`;
+        });
+      const at = ((task.ts - from) / 1000).toFixed(0).padStart(6);
+      console.log(`${at} ${((task.dur ?? 0) / 1000).toFixed(0).padStart(5)}  ${parts.join(' | ')}`);
+    }
+    for (const e of events) {
+      if (e.tid !== main.tid || e.pid !== main.pid || e.ts < from) continue;
+      if (e.name !== 'ResourceSendRequest' && e.name !== 'ResourceFinish') continue;
+      const url = (e.args?.data as { url?: string } | undefined)?.url;
+      const at = ((e.ts - from) / 1000).toFixed(0).padStart(6);
+      console.log(`${at}  ${e.name} ${url ? new URL(url).pathname : ''}`);
+    }
+    console.log('');
+  }
   const sums = new Map<string, { ms: number; cpu: number; n: number }>();
   for (const e of events) {
     if (e.ph !== 'X' || !main || e.tid !== main.tid || e.pid !== main.pid) continue;
@@ -220,7 +277,7 @@ try {
   }
   // Thread time as well: on a busy machine the wall time also counts the waits for a CPU.
   console.log(
-    `${which}: ${wall} ms of scrolling at 4×; main-thread events (inclusive ms, thread ms, count):`,
+    `${which}: ${wall} ms of ${opening ? 'opening' : 'scrolling'} at 4×; main-thread events (inclusive ms, thread ms, count):`,
   );
   for (const [name, s] of [...sums].sort((a, b) => b[1].ms - a[1].ms).slice(0, 30)) {
     const cols = [

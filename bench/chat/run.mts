@@ -10,14 +10,20 @@
  *
  *   npm run bench:chat            (BENCH_RATES=4 for the throttled run alone)
  *
+ * BENCH_METHOD=locator times as the benchmark did at first, for comparison: from the
+ * script, around a locator's click and a text match polled in the page, which also runs
+ * after every wheel step. The default (page) has the page stamp the tap and the frames
+ * that show the newest answer and the first exchange (bench/pageWatch.mts).
+ *
  * Prints the figures and writes bench/chat/results.md.
  */
 import { writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
+import { cpus, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { boxOf, stamped, tapUntil, until, watchInView } from '../pageWatch.mts';
 
 // The harness reads where to build and listen when it is loaded.
 process.env.E2E_PORT ??= '18981';
@@ -29,8 +35,12 @@ const here = dirname(fileURLToPath(import.meta.url));
 const resultsFile = process.env.BENCH_OUT ?? join(here, 'results.md');
 const EXCHANGES = 500;
 const FRAME_MS = 1000 / 60;
+const method = process.env.BENCH_METHOD === 'locator' ? 'locator' : 'page';
+// The view of the list: below the title bar and header, above the input bar.
+const MARGINS: [number, number] = [100, 60];
 
-function seedExchanges(dataDir: string, mobile: string): void {
+/** The record ids of the first and the newest exchange. */
+function seedExchanges(dataDir: string, mobile: string): { first: number; newest: number } {
   const db = new Database(join(dataDir, 'service.sqlite'));
   const { id } = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number };
   const insert = db.prepare(
@@ -45,7 +55,11 @@ function seedExchanges(dataDir: string, mobile: string): void {
       insert.run(id, `第${i}个问题`, info, i % 7 === 0 ? 1 : 0, now + i * 60);
     }
   })();
+  const ids = db
+    .prepare(`SELECT MIN(id) AS first, MAX(id) AS newest FROM messages WHERE user_id = ?`)
+    .get(id) as { first: number; newest: number };
   db.close();
+  return ids;
 }
 
 /** Frame gaps (ms) the page itself sees while `during` runs. */
@@ -70,7 +84,20 @@ async function recordFrames(page: Page, during: () => Promise<void>): Promise<nu
   });
 }
 
-/** Whether a leaf element whose text starts with `text` is on screen above the input bar. */
+/**
+ * Page-side: the leaf element of the row of record `id` whose text starts with `text`
+ * (the body of a function for watchInView).
+ */
+const leafOf = (id: number, text: string) => `
+  const row = document.querySelector('[data-testid="chat-${id}"]');
+  return row && [...row.querySelectorAll('div')].find(
+    (d) => d.childElementCount === 0 && d.textContent.startsWith(${JSON.stringify(text)}),
+  );`;
+
+/**
+ * Whether a leaf element whose text starts with `text` is on screen above the input bar,
+ * from the script (BENCH_METHOD=locator): every div of the page is looked at each time.
+ */
 const inView = (page: Page, text: string) =>
   page.evaluate((t) => {
     const hit = [...document.querySelectorAll('div')].find(
@@ -91,37 +118,63 @@ interface Figures {
   heapMb: number;
 }
 
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
+/** With BENCH_SNAPSHOT=<folder>, a heap snapshot is written there after each figure. */
+async function heapAfterGc(cdp: CDPSession, name: string): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const folder = process.env.BENCH_SNAPSHOT;
+  if (folder) {
+    const chunks: string[] = [];
+    const take = (e: { chunk: string }) => chunks.push(e.chunk);
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+    writeFileSync(join(folder, `${name}.heapsnapshot`), chunks.join(''));
+  }
   return heap.usedSize / 1024 / 1024;
 }
 
-async function measure(page: Page, rate: number): Promise<Figures> {
+async function measure(
+  page: Page,
+  rate: number,
+  ids: { first: number; newest: number },
+): Promise<Figures> {
   const cdp = await page.context().newCDPSession(page);
   await page.reload();
-  await page.getByTestId('card-chat').waitFor();
+  if (method === 'page') await until(page, `!!document.querySelector('[data-testid="card-chat"]')`);
+  else await page.getByTestId('card-chat').waitFor();
   // What the app holds before the conversation opens: the floor under the figure after scrolling.
-  const homeHeapMb = await heapAfterGc(cdp);
+  const homeHeapMb = await heapAfterGc(cdp, `home-${rate}x`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const newest = `第${EXCHANGES - 1}个回答，`;
-  const start = Date.now();
-  await page.getByTestId('card-chat').click();
-  while (!(await inView(page, newest))) {
-    if (Date.now() - start > 120_000) throw new Error('the newest answer never came into view');
+  let lastAnswerMs: number;
+  if (method === 'page') {
+    await watchInView(page, 'answerAt', leafOf(ids.newest, newest), MARGINS);
+    lastAnswerMs = Math.round(await tapUntil(page, 'card-chat', 'answerAt'));
+  } else {
+    const start = Date.now();
+    await page.getByTestId('card-chat').click();
+    while (!(await inView(page, newest))) {
+      if (Date.now() - start > 120_000) throw new Error('the newest answer never came into view');
+    }
+    lastAnswerMs = Date.now() - start;
   }
-  const lastAnswerMs = Date.now() - start;
 
-  const box = await page.getByTestId('message-list').boundingBox();
+  const box =
+    method === 'page'
+      ? await boxOf(page, 'message-list')
+      : await page.getByTestId('message-list').boundingBox();
   if (!box) throw new Error('no conversation list');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   let reachedTop = false;
+  if (method === 'page') await watchInView(page, 'topAt', leafOf(ids.first, '第0个问题'), MARGINS);
   const gaps = await recordFrames(page, async () => {
     // The record-book benchmark's pace: 400 px every 50 ms, a brisk flick after flick.
     for (let i = 0; i < 3000 && !reachedTop; i++) {
       await page.mouse.wheel(0, -400);
       await page.waitForTimeout(50);
-      reachedTop = await inView(page, '第0个问题');
+      reachedTop =
+        method === 'page' ? await stamped(page, 'topAt') : await inView(page, '第0个问题');
     }
   });
   if (!reachedTop) throw new Error('the conversation did not reach its first exchange');
@@ -130,7 +183,7 @@ async function measure(page: Page, rate: number): Promise<Figures> {
   const missed = gaps.reduce((n, g) => n + Math.max(0, Math.round(g / FRAME_MS) - 1), 0);
 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const heapMb = await heapAfterGc(cdp);
+  const heapMb = await heapAfterGc(cdp, `top-${rate}x`);
   await cdp.detach();
   return {
     rate,
@@ -156,9 +209,9 @@ try {
   const page = await context.newPage();
   const mobile = '13600000971';
   await signUpWithCode(page, service.url, mobile);
-  seedExchanges(service.dataDir, mobile);
+  const ids = seedExchanges(service.dataDir, mobile);
   for (const rate of (process.env.BENCH_RATES ?? '1,4').split(',').map(Number)) {
-    results.push(await measure(page, rate));
+    results.push(await measure(page, rate, ids));
   }
 } finally {
   await browser.close();
@@ -169,7 +222,7 @@ const f = (n: number, d = 1) => n.toFixed(d);
 const lines = [
   `# Conversation with ${EXCHANGES} exchanges in Chromium (web build)`,
   '',
-  `Machine: ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown'}), Node ${process.version}.`,
+  `Machine: ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown'}), load average ${loadavg()[0].toFixed(1)} at the end, Node ${process.version}; timed by ${method === 'page' ? 'the page (pageWatch)' : 'the script around locators'}.`,
   'Goals at 4×: last answer ≤ 900 ms after the card tap; scrolling frames p95 ≤ 16.7 ms with ≤ 2 % dropped; JS heap after GC ≤ 6 MB.',
   '',
   '| CPU | last answer in view (ms) | frame p50 (ms) | frame p95 (ms) | dropped frames (%) | JS heap after GC (MB) | of it before opening (MB) |',

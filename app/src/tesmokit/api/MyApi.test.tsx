@@ -176,6 +176,38 @@ describe('MyApi.post', () => {
   });
 });
 
+describe('MyApi.postAhead', () => {
+  const answered = () => new Promise((r) => setTimeout(r, 50));
+
+  it.each([
+    ['a reply', 'ok', { code: 0, back: 1, msg: '好', data: { n: 1 } }, []],
+    ['a dropped connection', 'dropped', failureReply(), [['API请求出错']]],
+  ])(
+    'shows nothing of %s until it is taken, then returns it as post does',
+    async (_label, path, expected, toasts) => {
+      const ahead = new MyApi().postAhead(path);
+      await answered();
+      expect(ahead.settled).toBe(true);
+      expect(toast).not.toHaveBeenCalled();
+      expect(loading).not.toHaveBeenCalled();
+      expect(await ahead.take()).toEqual(expected);
+      expect(toast.mock.calls).toEqual(toasts);
+      // Already answered: no indicator to show and close.
+      expect(loading).not.toHaveBeenCalled();
+      expect(server.seen.map((r) => [r.method, r.url, r.body])).toEqual([['POST', `/${path}`, '']]);
+    },
+  );
+
+  it('shows the indicator when taken while the reply is still on its way', async () => {
+    const ahead = new MyApi().postAhead('ok');
+    expect(ahead.settled).toBe(false);
+    const reply = ahead.take();
+    expect(loading.mock.calls).toEqual([[]]);
+    expect(await reply).toMatchObject({ back: 1 });
+    expect(loading.mock.calls).toEqual([[], [{ isClose: true }]]);
+  });
+});
+
 describe('MyApi.get', () => {
   it('returns the decoded reply', async () => {
     expect(await new MyApi().get('ok')).toMatchObject({ back: 1 });
@@ -268,6 +300,24 @@ describe('the expired log-in redirect', () => {
     expect(open).not.toHaveBeenCalled();
     expect(screen.getByText(second)).toBeTruthy();
     expect(screen.queryByText(first)).toBeNull();
+  });
+
+  it('opens the log-in page for an expired reply sent ahead only once it is taken', async () => {
+    await act(async () => void TR.to(<LoginPage name="code" />));
+    await settle();
+    await act(async () => TR.close());
+    await settle();
+    expect(isLogin()).toBe(false);
+    const ahead = new MyApi().postAhead('expired');
+    await settle();
+    await settle();
+    expect(ahead.settled).toBe(true);
+    expect(open).not.toHaveBeenCalled();
+    await act(async () => {
+      await ahead.take();
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(open).toHaveBeenCalledTimes(1);
   });
 
   it('opens the log-in page again once the last one has closed', async () => {

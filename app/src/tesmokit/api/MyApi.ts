@@ -46,8 +46,39 @@ export class MyApi {
     { data, loading = true, setheader = true }: PostOptions = {},
   ): Promise<ApiReply | false> {
     if (path === '') return false;
-    const url = this.tpurl(path);
     if (loading) Kivo.loading();
+    return this.deliver(await this.send(path, data, setheader), loading);
+  }
+
+  /**
+   * A post without data sent now, for a screen about to open: its reply is handled as
+   * `post`'s own (the indicator, while it is still on its way; the failure toast; an
+   * expired log-in) only when `take` is called, so nothing of it shows before the screen.
+   */
+  postAhead(path: string): { readonly settled: boolean; take(): Promise<ApiReply | false> } {
+    let settled = false;
+    const sent = this.send(path, undefined, true).then((reply) => {
+      settled = true;
+      return reply;
+    });
+    return {
+      get settled() {
+        return settled;
+      },
+      take: async () => {
+        const loading = !settled;
+        if (loading) Kivo.loading();
+        return this.deliver(await sent, loading);
+      },
+    };
+  }
+
+  /** The service's answer, or undefined when none came (a dropped or refused connection). */
+  private async send(
+    path: string,
+    data: unknown,
+    setheader: boolean,
+  ): Promise<HttpReply | undefined> {
     try {
       if (setheader) {
         const headers = await this.getHeader();
@@ -55,19 +86,22 @@ export class MyApi {
         headers[MyFramework().TokenName] = myHeader.token;
         this.http.mergeHeaders(headers);
       }
-      const reply = await this.http.send({
+      return await this.http.send({
         method: 'POST',
-        url,
+        url: this.tpurl(path),
         body: data === undefined || data === null ? undefined : JSON.stringify(data),
       });
-      const map = decode(reply);
-      if (!map) return this.fail(loading);
-      this.checkExpired(map);
-      if (loading) Kivo.loading({ isClose: true });
-      return map;
     } catch {
-      return this.fail(loading);
+      return undefined;
     }
+  }
+
+  private deliver(reply: HttpReply | undefined, loading: boolean): ApiReply {
+    const map = reply && decode(reply);
+    if (!map) return this.fail(loading);
+    this.checkExpired(map);
+    if (loading) Kivo.loading({ isClose: true });
+    return map;
   }
 
   async get(path: string): Promise<ApiReply> {

@@ -1,10 +1,20 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 export interface LazyPage<P extends object> {
   (props: P): ReactNode;
   /** Starts loading the page's code ahead of its first opening (a press-in, say). */
   preload(): Promise<unknown>;
+  /** What the page asks for first, sent ahead of an opening (see preloadPage), if anything. */
+  warm?: () => void;
 }
 
 class LoadFailure extends Component<
@@ -43,7 +53,10 @@ class LoadFailure extends Component<
  * export puts each `import()` in a bundle of its own. A failed fetch (a dropped
  * connection) offers a retry instead of a blank page.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+export function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  { warm }: { warm?: () => void } = {},
+): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const fetchOnce = (): Promise<ComponentType<P>> => {
@@ -75,5 +88,19 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     );
   }
   Page.preload = fetchOnce;
+  Page.warm = warm;
   return Page;
+}
+
+/**
+ * Starts fetching the code of the page `element` draws when it is a lazy page (nothing
+ * otherwise), and what the page asks for first: an opener calls it at the tap, so both
+ * arrive while the opening animation runs. A failed fetch is left to the opening, which
+ * offers its retry.
+ */
+export function preloadPage(element: ReactElement): void {
+  const { preload, warm } = element.type as Partial<LazyPage<object>>;
+  if (typeof preload !== 'function') return;
+  preload().catch(() => undefined);
+  warm?.();
 }

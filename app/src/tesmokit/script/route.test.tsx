@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { ContainerTransformLayer } from '../widget/ContainerTransformLayer';
 import { TesmoNavigator } from '../widget/TesmoNavigator';
+import { lazyPage } from './lazyPage';
 import { pageRegistry, tesmoNavigatorKey, toAr, TR } from './route';
 
 function Page({ name }: { name: string }) {
@@ -127,5 +128,17 @@ describe('toAr', () => {
     await act(() => new Promise((r) => setTimeout(r, 600)));
     expect(onClosed).toHaveBeenCalledWith(7);
     expect(screen.queryByTestId('container-transform')).toBeNull();
+  });
+
+  it("fetches a lazy page's code at the tap, while the card grows, and opens it", async () => {
+    const load = jest.fn(() => Promise.resolve(Page));
+    const Lazy = lazyPage(load);
+    renderFrame(toAr(<Text>card</Text>, <Lazy name="chat" />));
+    await act(async () => fireEvent.press(screen.getByText('card')));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('page-chat')).toBeNull();
+    await act(() => new Promise((r) => setTimeout(r, 600)));
+    expect(screen.getByTestId('page-chat')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

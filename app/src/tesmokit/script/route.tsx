@@ -3,6 +3,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { useRef, type ReactElement } from 'react';
 import { Platform, Pressable, View } from 'react-native';
 import { containerTransform, type Rect } from './containerTransform';
+import { preloadPage } from './lazyPage';
 
 export type PageParams = { TesmoPage: { id: string } };
 
@@ -214,9 +215,12 @@ function ArOpener({ element, onClosed, builder, duration }: ArOpenerProps) {
     if (busy.current) return;
     busy.current = true;
     try {
+      const page = builder();
+      // The page's code, when it loads on first use, is fetched while the card grows.
+      preloadPage(page);
       const from = await measure(ref.current);
       await containerTransform.run(from, duration, 'open');
-      const closed = TR.to(builder(), { transition: 'none' });
+      const closed = TR.to(page, { transition: 'none' });
       await nextFrame();
       containerTransform.clear();
       const value = await closed;

@@ -1,5 +1,6 @@
 import { Kivo } from '../../../tesmokit/widget/kivo/Kivo';
 import { UserInfo, UserInfoModel } from '../../../util/api';
+import { CHAT_LIST, sendEarly } from './earlyList';
 import { contextMessage, IMChatCtx } from './IMChatCtx';
 import {
   DROP,
@@ -195,6 +196,49 @@ describe('loading the conversation', () => {
     await ctx.apiInit();
     expect(ctx.records.map((r) => r.id)).toEqual(ids);
     expect(service.to('chat/msg/ajaxChatList').map((s) => s.body)).toEqual([undefined]);
+  });
+
+  it.each([
+    ['on its way', false],
+    ['already answered', true],
+  ])(
+    'takes the list asked for at the tap, %s, instead of asking again',
+    async (_label, answered) => {
+      let answer1: () => void = () => undefined;
+      const held = new Promise<void>((r) => (answer1 = r));
+      service.on('chat/msg/ajaxChatList', async () => {
+        if (!answered) await held;
+        return ok([answer(5), answer(4)]);
+      });
+      const loading = jest.mocked(Kivo.loading);
+      sendEarly(CHAT_LIST);
+      if (answered) await new Promise((r) => setTimeout(r, 100));
+      const ctx = ctxWith();
+      const init = ctx.apiInit();
+      await new Promise((r) => setTimeout(r, 20));
+      // The spinner shows only while the screen waits for the reply.
+      expect(loading.mock.calls).toEqual(answered ? [] : [[]]);
+      answer1();
+      await init;
+      expect(ctx.records.map((r) => r.id)).toEqual([5, 4]);
+      expect(service.to('chat/msg/ajaxChatList')).toHaveLength(1);
+      expect(loading.mock.calls).toEqual(answered ? [] : [[], [{ isClose: true }]]);
+      // Taken once: the next opening asks again.
+      await ctx.apiInit();
+      expect(service.to('chat/msg/ajaxChatList')).toHaveLength(2);
+    },
+  );
+
+  it('asks again when the list asked for at the tap is no longer fresh', async () => {
+    service.on('chat/msg/ajaxChatList', () => ok([answer(3)]));
+    const now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(now);
+    sendEarly(CHAT_LIST);
+    clock.mockReturnValue(now + 6000);
+    const ctx = ctxWith();
+    await ctx.apiInit();
+    expect(ctx.records.map((r) => r.id)).toEqual([3]);
+    expect(service.to('chat/msg/ajaxChatList')).toHaveLength(2);
   });
 });
 

@@ -5,6 +5,7 @@ import { elInt } from '../../../tesmokit/extension/string';
 import { closeKeyboard } from '../../../tesmokit/extension/wrappers';
 import { Kivo } from '../../../tesmokit/widget/kivo/Kivo';
 import { UserInfo } from '../../../util/api';
+import { CHAT_LIST } from './earlyList';
 import { MessageCtx } from './MessageCtx';
 
 /** The confirmation's text names the operation the tap would perform. */
@@ -19,7 +20,7 @@ export function contextMessage(context: number): string {
 /** The ChatGPT conversation: the latest exchanges, asking, collecting, removing, context memory. */
 export class IMChatCtx extends MessageCtx {
   protected readonly paths = {
-    list: 'chat/msg/ajaxChatList',
+    list: CHAT_LIST,
     ask: 'chat/msg/ajaxChat',
     collect: 'chat/msg/ajaxCollect',
     remove: 'chat/msg/ajaxRemove',

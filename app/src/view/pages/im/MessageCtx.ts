@@ -1,6 +1,7 @@
 import { TP, type ApiReply } from '../../../tesmokit/api/MyApi';
 import { closeKeyboard } from '../../../tesmokit/extension/wrappers';
 import { Kivo } from '../../../tesmokit/widget/kivo/Kivo';
+import { takeEarly } from './earlyList';
 import { recordsOf, RecordsCtx, type RecordPaths } from './RecordsCtx';
 
 export type { MessageRecord } from './RecordsCtx';
@@ -59,7 +60,7 @@ export abstract class MessageCtx extends RecordsCtx {
   }
 
   async apiList(): Promise<void> {
-    const reply = await TP.post(this.paths.list);
+    const reply = await this.listReply();
     if (!this.alive || !reply || reply.back !== 1) return;
     const rows = recordsOf(reply.data);
     if (rows) this.records = rows;
@@ -68,6 +69,11 @@ export abstract class MessageCtx extends RecordsCtx {
     else return;
     this.notify();
     this.scrollBottom();
+  }
+
+  /** The list reply: to the request sent at the tap that opened the screen, or a new one. */
+  private listReply(): Promise<ApiReply | false> {
+    return takeEarly(this.paths.list) ?? TP.post(this.paths.list);
   }
 
   scrollBottom(): void {

@@ -11,9 +11,13 @@ import { TR, toAr } from '../../../tesmokit/script/route';
 import { elBgImage } from '../../../tesmokit/widget/image/elBgImage';
 import { elImage } from '../../../tesmokit/widget/image/elImage';
 import { NoticeBar } from '../../../tesmokit/widget/NoticeBar';
+import { CHAT_LIST, sendEarly } from '../im/earlyList';
 
 // Each feature's code loads when its card is first opened, not with the home tab.
-const IMIndexPage = lazyPage(() => import('../im/IMIndexPage').then((m) => m.IMIndexPage));
+// The conversation's list is asked for at the tap as well, while the card grows.
+const IMIndexPage = lazyPage(() => import('../im/IMIndexPage').then((m) => m.IMIndexPage), {
+  warm: () => sendEarly(CHAT_LIST),
+});
 const ChatPicIndexPage = lazyPage(() =>
   import('../pic/ChatPicIndexPage').then((m) => m.ChatPicIndexPage),
 );
