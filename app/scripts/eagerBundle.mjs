@@ -15,7 +15,7 @@ const startScript =
  * The start bundle as its module definitions: each begins a line with `__d(` and runs to
  * the next; what follows the last one (the calls that start the app) is the tail.
  */
-export function splitModules(code) {
+function splitModules(code) {
   const lines = code.split('\n');
   const starts = [];
   lines.forEach((line, i) => line.startsWith('__d(') && starts.push(i));
@@ -47,18 +47,15 @@ export function splitEagerModules(dir) {
   const bundleFile = join(dir, found[1]);
   const code = readFileSync(bundleFile, 'utf8');
   const { lines, modules, head, tailStart } = splitModules(code);
-  const text = (m) => lines.slice(m.start, m.end).join('\n');
-  const eager = modules.filter((m) => REACT_MODULE.test(text(m)));
-  if (eager.length === 0) return null;
-
   // Line moves: [from, to) of the old bundle to a line of one of the two new files.
-  const keep = [];
+  const keep = [{ from: 0, to: head }];
   const moved = [];
-  const place = (out, from, to) => out.push({ from, to });
-  place(keep, 0, head);
-  const eagerSet = new Set(eager);
-  for (const m of modules) place(eagerSet.has(m) ? moved : keep, m.start, m.end);
-  place(keep, tailStart, lines.length);
+  for (const { start, end } of modules) {
+    const eager = REACT_MODULE.test(lines.slice(start, end).join('\n'));
+    (eager ? moved : keep).push({ from: start, to: end });
+  }
+  if (moved.length === 0) return null;
+  keep.push({ from: tailStart, to: lines.length });
 
   const gather = (ranges, firstLine) => {
     const out = [];
@@ -92,12 +89,12 @@ export function splitEagerModules(dir) {
     htmlFile,
     html.replace(found[0], `<script src="${reactPath}" defer></script>${found[0]}`),
   );
-  return { file: reactPath, modules: eager.length };
+  return { file: reactPath, modules: moved.length };
 }
 
 /** Rewrites the bundle's source map for the two files the lines went to. */
 function moveMappings(bundleFile, restAt, reactFile, reactAt) {
-  // Only exports made for profiling write maps; the library comes with the bundler.
+  // Only exports made for profiling write maps.
   const { SourceMapConsumer, SourceMapGenerator } = createRequire(import.meta.url)('source-map-js');
   const raw = JSON.parse(readFileSync(`${bundleFile}.map`, 'utf8'));
   const consumer = new SourceMapConsumer(raw);
