@@ -11,7 +11,7 @@ import {
   type LoopbackService,
 } from '../pages/im/testing/loopbackService';
 import { LoginSetPasswordPage } from './LoginSetPasswordPage';
-import { openOnHome, settle, toastShows } from './testing/loginFrame';
+import { eventually, openOnHome, settle, toastShows } from './testing/loginFrame';
 
 let service: LoopbackService;
 beforeAll(async () => {
@@ -84,24 +84,21 @@ describe('setting the password', () => {
     });
     type('secret', 'secret');
     submit();
-    await settle();
+    await eventually(() => toastShows('设置成功'));
     expect(service.to('chat/login/loginSetPwd')[0].body).toEqual({
       user_pwd: 'secret',
       check_pwd: 'secret',
     });
-    toastShows('设置成功');
     expect(pageOpen()).toBe(true);
-    await settle(700);
+    await eventually(() => expect(pageOpen()).toBe(false));
     expect(scoreAtClose).toEqual([88]);
-    expect(pageOpen()).toBe(false);
   });
 
   it('shows a refusal and stays for another try with the text kept', async () => {
     service.on('chat/login/loginSetPwd', () => refused('密码过于简单'));
     type('secret', 'secret');
     submit();
-    await settle(700);
-    toastShows('密码过于简单');
+    await eventually(() => toastShows('密码过于简单'));
     expect(pageOpen()).toBe(true);
     expect(screen.getByTestId('set-pwd').props.value).toBe('secret');
     expect(screen.getByRole('button', { name: '确定' })).toBeEnabled();
@@ -112,15 +109,14 @@ describe('setting the password', () => {
     service.on('chat/login/loginSetPwd', () => new Promise((r) => (answer = r)));
     type('secret', 'secret');
     submit();
-    await settle();
+    await eventually(() => expect(service.to('chat/login/loginSetPwd')).toHaveLength(1));
     expect(screen.getByRole('button', { name: '确定' })).toBeDisabled();
     submit();
     submit();
-    await settle();
+    await settle(200);
     expect(service.to('chat/login/loginSetPwd')).toHaveLength(1);
     answer(refused('稍后再试'));
-    await settle();
-    expect(screen.getByRole('button', { name: '确定' })).toBeEnabled();
+    await eventually(() => expect(screen.getByRole('button', { name: '确定' })).toBeEnabled());
   });
 });
 
@@ -130,18 +126,17 @@ describe('skipping', () => {
     ['the close button', () => fireEvent.press(screen.getByTestId('set-pwd-close'))],
     ['the link', () => fireEvent.press(screen.getByText('跳过密码设置'))],
   ])('%s asks first and closes only on confirmation', async (_label, skip) => {
+    const asking = () => screen.queryByText('设置密码便于您下次快速登录，您确定跳过设置吗？');
     await skip();
-    await settle(400);
-    expect(screen.getByText('设置密码便于您下次快速登录，您确定跳过设置吗？')).toBeTruthy();
+    await eventually(() => expect(asking()).toBeTruthy());
     expect(pageOpen()).toBe(true);
     fireEvent.press(screen.getByTestId('kivo-confirm-cancel'));
-    await settle(400);
+    await eventually(() => expect(asking()).toBeNull());
     expect(pageOpen()).toBe(true);
     await skip();
-    await settle(400);
+    await eventually(() => expect(asking()).toBeTruthy());
     fireEvent.press(screen.getByTestId('kivo-confirm-ok'));
-    await settle(700);
-    expect(pageOpen()).toBe(false);
+    await eventually(() => expect(pageOpen()).toBe(false));
     expect(screen.getByTestId('home')).toBeTruthy();
   });
 });

@@ -12,7 +12,7 @@ import {
 import { loginIncomplete } from './LoginCtx';
 import { LoginWithCodePage } from './LoginWithCodePage';
 import { LoginWithPwdPage } from './LoginWithPwdPage';
-import { openOnHome, settle, toastShows } from './testing/loginFrame';
+import { eventually, openOnHome, settle, toastShows } from './testing/loginFrame';
 
 let service: LoopbackService;
 beforeAll(async () => {
@@ -60,8 +60,7 @@ describe('password log-in page', () => {
     service.on('chat/login/ajaxLogin', () => ok({ token: '' }, '登录成功'));
     fill();
     fireEvent.press(loginButton());
-    await settle(700);
-    toastShows(loginIncomplete);
+    await eventually(() => toastShows(loginIncomplete));
     expect(screen.getByTestId('login-pwd-page')).toBeTruthy();
     expect(screen.getByTestId('login-account').props.value).toBe('13800138000');
     expect(screen.getByTestId('login-password').props.value).toBe('secret1');
@@ -73,15 +72,14 @@ describe('password log-in page', () => {
     service.on('chat/login/ajaxLogin', () => new Promise((r) => (answer = r)));
     fill();
     fireEvent.press(loginButton());
-    await settle();
+    await eventually(() => expect(service.to('chat/login/ajaxLogin')).toHaveLength(1));
     expect(loginButton()).toBeDisabled();
     fireEvent.press(loginButton());
     fireEvent.press(loginButton());
-    await settle();
+    await settle(200);
     expect(service.to('chat/login/ajaxLogin')).toHaveLength(1);
     answer({ code: 400, back: 0, msg: '手机号或密码错误' });
-    await settle();
-    toastShows('手机号或密码错误');
+    await eventually(() => toastShows('手机号或密码错误'));
     expect(loginButton()).toBeEnabled();
   });
 });
@@ -101,8 +99,7 @@ describe('SMS-code log-in page', () => {
     expect(sendControl()).toHaveStyle({ backgroundColor: '#1989fa' });
     fireEvent.changeText(screen.getByTestId('code-mobile'), '13800138000');
     fireEvent.press(sendControl());
-    await settle();
-    expect(screen.getByText('60')).toHaveStyle({ color: '#ffffff' });
+    await eventually(() => expect(screen.getByText('60')).toHaveStyle({ color: '#ffffff' }));
     expect(sendControl()).toHaveStyle({ backgroundColor: '#1989fa99' });
     expect(sendControl()).not.toHaveStyle({ opacity: 0.6 });
   });
@@ -112,14 +109,13 @@ describe('SMS-code log-in page', () => {
     service.on('chat/login/sendCode', () => new Promise((r) => (answer = r)));
     fireEvent.changeText(screen.getByTestId('code-mobile'), '13800138000');
     fireEvent.press(sendControl());
-    await settle();
+    await eventually(() => expect(service.to('chat/login/sendCode')).toHaveLength(1));
     expect(sendControl()).toBeDisabled();
     fireEvent.press(sendControl());
-    await settle();
+    await settle(200);
     expect(service.to('chat/login/sendCode')).toHaveLength(1);
     answer({ code: 500, back: 0, msg: '发送失败' });
-    await settle();
-    expect(sendControl()).toBeEnabled();
+    await eventually(() => expect(sendControl()).toBeEnabled());
     expect(screen.getByText('发送验证码')).toBeTruthy();
   });
 });

@@ -3,14 +3,16 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { appSwitch, SwitchModel } from '../../model/switch';
 import { MyFramework } from '../../tesmokit/model/FrameConfig';
-import { openOnHome, settle } from '../login/testing/loginFrame';
+import { eventually, openOnHome, settle } from '../login/testing/loginFrame';
 import { SettingAboutPage } from './SettingAboutPage';
 
 /** The public about path on loopback, answering what each test sets. */
 let about: unknown;
+let asked = 0;
 let server: http.Server;
 beforeAll(async () => {
   server = http.createServer((_req, res) => {
+    asked += 1;
     res.writeHead(200, { 'Content-Type': 'application/json' });
     res.end(typeof about === 'string' ? about : JSON.stringify(about));
   });
@@ -18,7 +20,10 @@ beforeAll(async () => {
   MyFramework().ApiUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 });
 afterAll(() => new Promise((r) => server.close(r)));
-beforeEach(() => appSwitch.update((s) => void (s.pay = true)));
+beforeEach(() => {
+  asked = 0;
+  appSwitch.update((s) => void (s.pay = true));
+});
 afterEach(() => appSwitch.update(new SwitchModel()));
 
 const links = () => screen.getByTestId('about-links');
@@ -27,8 +32,9 @@ describe('about page', () => {
   it('shows the service record in place of the defaults, as a whole', async () => {
     about = { code: 0, back: 1, msg: '', data: { cfg_appname: '测试机构', cfg_tel: '' } };
     await openOnHome(<SettingAboutPage />);
-    await settle(100);
-    expect(screen.getByTestId('about-name')).toHaveTextContent('测试机构 v1.0.0');
+    await eventually(() =>
+      expect(screen.getByTestId('about-name')).toHaveTextContent('测试机构 v1.0.0'),
+    );
     expect(screen.queryByText(/移动服务门户/)).toBeNull();
     // No number to call: no headset.
     expect(screen.queryByTestId('about-tel')).toBeNull();
@@ -39,6 +45,7 @@ describe('about page', () => {
     about = 'not json';
     appSwitch.update((s) => void (s.pay = false));
     await openOnHome(<SettingAboutPage />);
+    await eventually(() => expect(asked).toBe(1));
     await settle(100);
     expect(screen.getByTestId('about-name')).toHaveTextContent('澜岳企业协同办公 v1.0.0');
     expect(screen.getByText(/移动服务门户/)).toBeTruthy();
