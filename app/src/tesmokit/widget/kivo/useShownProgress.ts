@@ -14,7 +14,12 @@ export function useShownProgress(
   easing: EasingFunction = Easing.linear,
 ): Animated.Value {
   const progress = useRef(new Animated.Value(0)).current;
+  // A layer mounts hidden, already at 0: animating 0 → 0 would redraw it every frame for
+  // nothing, and every layer of the frame mounts at start.
+  const moved = useRef(false);
   useEffect(() => {
+    if (!moved.current && !shown) return;
+    moved.current = true;
     const animation = Animated.timing(progress, {
       toValue: shown ? 1 : 0,
       duration: durationMs,
