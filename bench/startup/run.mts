@@ -144,7 +144,11 @@ const observe = (texts: Record<string, string>) => `(() => {
       if (!shown.includes(text)) continue;
       pending.delete(name);
       // In the document now; on screen with the next frame.
-      requestAnimationFrame(() => (marks[name] = performance.now()));
+      requestAnimationFrame(() => {
+        marks[name] = performance.now();
+        // Tells the benchmark, which then has nothing of its own to run in the page.
+        if (Object.keys(marks).length === Object.keys(texts).length) window.__benchShown?.('');
+      });
     }
     if (pending.size === 0) watcher.disconnect();
   };
@@ -189,21 +193,32 @@ async function measure(
     await cdp.send('Network.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const scripts = trackScripts(cdp);
-    await page.goto(url, { waitUntil: 'commit' });
+    // The page calls this binding once every text is drawn. Neither waitForFunction nor
+    // polling evaluates: Playwright's script, which they put in the page, would run in its
+    // main thread and count in its heap, the more the longer a page takes to start.
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: '__benchShown' });
     const names = Object.keys(texts);
-    // Plain evaluates, not waitForFunction: Playwright's own script, which that puts in
-    // the page, would run in its main thread and count in its heap.
-    const ready = `${JSON.stringify(names)}.every((n) => window.__bench?.marks[n] !== undefined)`;
-    for (const began = Date.now(); !(await page.evaluate(ready));) {
-      if (Date.now() - began > 120_000) throw new Error(`${url}: ${names.join(', ')} never shown`);
-      await new Promise((r) => setTimeout(r, 50));
-    }
+    const shown = new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`${url}: ${names.join(', ')} never shown`)),
+        120_000,
+      );
+      cdp.on('Runtime.bindingCalled', (e) => {
+        if (e.name !== '__benchShown') return;
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    await shown;
     // Lets the last long task of start-up end before it is read.
-    await page.waitForTimeout(300);
-    const { marks, longTasks } = (await page.evaluate('window.__bench')) as {
-      marks: Record<string, number>;
-      longTasks: [number, number][];
-    };
+    await new Promise((r) => setTimeout(r, 300));
+    const read = (await cdp.send('Runtime.evaluate', {
+      expression: 'window.__bench',
+      returnByValue: true,
+    })) as { result: { value: { marks: Record<string, number>; longTasks: [number, number][] } } };
+    const { marks, longTasks } = read.result.value;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
