@@ -26,4 +26,24 @@ describe('the application frame', () => {
     assert.ok(box && box.width === 375, `first page fills the width (${box?.width})`);
     assert.deepEqual(errors, []);
   });
+
+  it('lets the browser run a dialog\'s fade, and leaves the dialog fully shown', async () => {
+    // No token: the log-in page opens with its consent box.
+    const box = phone.page.getByTestId('privacy-box');
+    await box.waitFor({ timeout: 30_000 });
+    const fading = () =>
+      box.evaluate((el) => {
+        for (let node: Element | null = el; node; node = node.parentElement) {
+          const style = getComputedStyle(node);
+          if (style.transitionProperty.includes('opacity'))
+            return { duration: style.transitionDuration, opacity: style.opacity };
+        }
+        return null;
+      });
+    const layer = await fading();
+    assert.ok(layer && parseFloat(layer.duration) > 0, `a CSS fade (${JSON.stringify(layer)})`);
+    for (let i = 0; i < 50 && (await fading())?.opacity !== '1'; i++)
+      await phone.page.waitForTimeout(100);
+    assert.equal((await fading())?.opacity, '1');
+  });
 });

@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { DialogCloseContext, dialogStack, type DialogEntry } from './dialogs';
 import { useObservable } from './observable';
-import { useShownProgress } from './useShownProgress';
+import { shownTransition, useShownProgress } from './useShownProgress';
 
 /** What the platform's screen reader says for a modal barrier in Chinese. */
 export const BARRIER_LABEL = '关闭';
@@ -25,6 +25,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
   const progress = useShownProgress(!entry.closing, entry.durationMs, entry.transition.easing);
   // Outside a SafeAreaProvider (a bare test render) there are simply no insets.
   const insets = useContext(SafeAreaInsetsContext) ?? noInsets;
+  const transition = shownTransition(entry.durationMs, entry.transition.curve);
   return (
     <View
       style={[StyleSheet.absoluteFill, { pointerEvents: entry.closing ? 'none' : 'box-none' }]}
@@ -35,6 +36,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
         style={[
           StyleSheet.absoluteFill,
           { backgroundColor: entry.barrierColor, opacity: progress },
+          transition,
         ]}
       >
         <Pressable
@@ -57,6 +59,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
             paddingLeft: insets.left,
           },
           entry.transition.style(progress),
+          transition,
         ]}
       >
         <DialogCloseContext.Provider value={entry.close}>

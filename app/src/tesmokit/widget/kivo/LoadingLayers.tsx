@@ -3,7 +3,7 @@ import { css } from '../../css/color';
 import { CubeGrid } from './CubeGrid';
 import { LOADING_FADE_MS, loadingSlot, MY_LOADING_FADE_MS, myLoadingSlot } from './layers';
 import { useObservable } from './observable';
-import { useShownProgress } from './useShownProgress';
+import { shownTransition, useShownProgress } from './useShownProgress';
 
 /** The short indicator: a clear layer over the whole window that swallows every touch. */
 export function LoadingLayer() {
@@ -20,6 +20,7 @@ export function LoadingLayer() {
         styles.center,
         styles.clear,
         { opacity: progress, pointerEvents: shown.closing ? 'none' : 'auto' },
+        shownTransition(LOADING_FADE_MS),
       ]}
     >
       <View style={styles.box}>
@@ -40,7 +41,7 @@ export function MyLoadingLayer() {
         testID="kivo-my-loading"
         accessibilityRole="progressbar"
         accessibilityLabel={shown.value}
-        style={[styles.labelled, { opacity: progress }]}
+        style={[styles.labelled, { opacity: progress }, shownTransition(MY_LOADING_FADE_MS)]}
       >
         <CubeGrid size={40} color={css(0xffffffff)} />
         {shown.value !== '' && <Text style={styles.status}>{shown.value}</Text>}

@@ -3,7 +3,7 @@ import { css } from '../../css/color';
 import { vh } from '../../css/sizeFit';
 import { TOAST_FADE_MS, toastSlot } from './layers';
 import { useObservable } from './observable';
-import { useShownProgress } from './useShownProgress';
+import { shownTransition, useShownProgress } from './useShownProgress';
 
 /** Past this a toast says no more; a service that sends a page as its message fills no screen. */
 export const TOAST_MAX_CHARS = 200;
@@ -26,7 +26,7 @@ export function ToastLayer() {
         testID="kivo-toast"
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
-        style={[styles.label, { opacity: progress }]}
+        style={[styles.label, { opacity: progress }, shownTransition(TOAST_FADE_MS)]}
       >
         <Text style={styles.text}>{capped(shown.value)}</Text>
       </Animated.View>

@@ -11,12 +11,21 @@ export const sheetBarrierColor = css(0x33000000);
 
 export type AnimatedStyle = Animated.WithAnimatedValue<ViewStyle>;
 
-const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
-const easeOut = Easing.bezier(0, 0, 0.58, 1);
+/** A cubic Bézier curve, for Animated and as CSS. */
+const bezier = (x1: number, y1: number, x2: number, y2: number) => ({
+  easing: Easing.bezier(x1, y1, x2, y2),
+  curve: `cubic-bezier(${x1}, ${y1}, ${x2}, ${y2})`,
+});
+const fastOutSlowIn = bezier(0.4, 0, 0.2, 1);
+const easeOut = bezier(0, 0, 0.58, 1);
 
-/** The curve drives the entrance progress; `style` maps that progress onto the content. */
+/**
+ * The curve drives the entrance progress (`easing`, and `curve`, the same as CSS, where the
+ * browser animates); `style` maps that progress onto the content.
+ */
 export interface DialogTransition {
   easing: EasingFunction;
+  curve: string;
   style: (progress: Animated.Value) => AnimatedStyle;
 }
 
@@ -24,14 +33,14 @@ const fade = (progress: Animated.Value): AnimatedStyle => ({ opacity: progress }
 
 /** The animated dialog's entrance: a pure fade along the fast-out-slow-in curve. */
 export function _buildDialogTransitions(): DialogTransition {
-  return { easing: fastOutSlowIn, style: fade };
+  return { ...fastOutSlowIn, style: fade };
 }
 
-export const standardDialogTransition: DialogTransition = { easing: easeOut, style: fade };
+export const standardDialogTransition: DialogTransition = { ...easeOut, style: fade };
 
 /** Rises from below the screen edge. */
 export const sheetTransition: DialogTransition = {
-  easing: fastOutSlowIn,
+  ...fastOutSlowIn,
   style: (progress) => ({
     transform: [
       { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [px(420), 0] }) },

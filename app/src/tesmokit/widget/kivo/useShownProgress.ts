@@ -1,12 +1,30 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, type EasingFunction } from 'react-native';
+import { Animated, Easing, Platform, type EasingFunction, type ViewStyle } from 'react-native';
 
 /** react-native-web has no native animation driver. */
 export const useNativeDriver = Platform.OS !== 'web';
 
 /**
+ * On the web the browser runs the fades: the value jumps to its end and the layer's style
+ * carries a CSS transition (`shownTransition`). A JS-driven fade would draw the layer anew
+ * with React every frame, on the main thread, through start-up's loading indicator too.
+ */
+const cssDriven = Platform.OS === 'web';
+
+/** The CSS transition that animates a layer's progress-driven styles on the web. */
+export function shownTransition(durationMs: number, curve = 'linear'): ViewStyle | undefined {
+  if (!cssDriven) return undefined;
+  return {
+    transitionProperty: 'opacity, transform',
+    transitionDuration: `${durationMs}ms`,
+    transitionTimingFunction: curve,
+  } as ViewStyle;
+}
+
+/**
  * 0 → 1 while shown, back to 0 when not, over `durationMs`; layers map it to styles.
  * The curve goes here, not into interpolations: the native driver rejects eased ones.
+ * (On the web it goes into `shownTransition`.)
  */
 export function useShownProgress(
   shown: boolean,
@@ -20,8 +38,17 @@ export function useShownProgress(
   useEffect(() => {
     if (!moved.current && !shown) return;
     moved.current = true;
+    const to = shown ? 1 : 0;
+    if (cssDriven) {
+      // Two frames on: a layer that has just mounted must be drawn at its start value
+      // first, or the browser has nothing to animate from.
+      let frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(() => progress.setValue(to));
+      });
+      return () => cancelAnimationFrame(frame);
+    }
     const animation = Animated.timing(progress, {
-      toValue: shown ? 1 : 0,
+      toValue: to,
       duration: durationMs,
       easing,
       useNativeDriver,
