@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Animated, Platform, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path, Rect } from '../widget/icon/svg';
 import { css, type Argb } from '../css/color';
 import { px } from '../css/sizeFit';
@@ -79,6 +79,62 @@ function markState(kind: SwitcherKind, first: boolean, size: number): ReactNode 
   }
 }
 
+// On the web the browser runs the switch as CSS animations: a tab bar's or a tick box's
+// mark then costs no animated component at rest and no React redraw per frame.
+const web = Platform.OS === 'web';
+const cssSwitch = StyleSheet.create({
+  grow: {
+    animationKeyframes: [
+      {
+        '0%': { opacity: 0, transform: [{ scale: 0 }] },
+        '100%': { opacity: 1, transform: [{ scale: 1 }] },
+      },
+    ],
+    animationDuration: `${switchMs}ms`,
+    animationTimingFunction: 'linear',
+    animationFillMode: 'both',
+  },
+  shrink: {
+    position: 'absolute',
+    animationKeyframes: [
+      {
+        '0%': { opacity: 1, transform: [{ scale: 1 }] },
+        '100%': { opacity: 0, transform: [{ scale: 0 }] },
+      },
+    ],
+    animationDuration: `${switchMs}ms`,
+    animationTimingFunction: 'linear',
+    animationFillMode: 'both',
+  },
+} as unknown as Record<'grow' | 'shrink', object>);
+
+function CssSwitcher({ kind, first, size }: { kind: SwitcherKind; first: boolean; size: number }) {
+  const [current, setCurrent] = useState(first);
+  const [previous, setPrevious] = useState<boolean | undefined>(undefined);
+  if (first !== current) {
+    setPrevious(current);
+    setCurrent(first);
+  }
+  useEffect(() => {
+    if (previous === undefined) return undefined;
+    const done = setTimeout(() => setPrevious(undefined), switchMs);
+    return () => clearTimeout(done);
+  }, [current, previous]);
+  return (
+    <View style={{ alignItems: 'center', justifyContent: 'center' }}>
+      {/* A new key for each state: the mark that grows is a new element, so its animation runs. */}
+      <View key={String(current)} style={previous === undefined ? undefined : cssSwitch.grow}>
+        {markState(kind, current, size)}
+      </View>
+      {previous === undefined ? null : (
+        <View key={`was-${String(previous)}`} style={cssSwitch.shrink}>
+          {markState(kind, previous, size)}
+        </View>
+      )}
+    </View>
+  );
+}
+
 function ElSwitcher({ kind, first, size }: { kind: SwitcherKind; first: boolean; size: number }) {
   const [current, setCurrent] = useState(first);
   const [previous, setPrevious] = useState<boolean | undefined>(undefined);
@@ -124,5 +180,6 @@ export function elSwitcher(
   first: boolean,
   options: ElSwitcherOptions = {},
 ): ReactElement {
-  return <ElSwitcher kind={kind} first={first} size={px(options.size ?? 18)} />;
+  const Switcher = web ? CssSwitcher : ElSwitcher;
+  return <Switcher kind={kind} first={first} size={px(options.size ?? 18)} />;
 }

@@ -49,13 +49,11 @@ const machinery = [
 export const asksForMachinery = (props, ref) =>
   ref != null || machinery.some((name) => props[name] != null);
 
-// The two contexts are read either way, so that a view that gains or loses a ref keeps
-// the same hooks (its children are drawn anew then).
-const View = React.forwardRef((props, ref) => {
-  const hasTextAncestor = React.useContext(TextAncestorContext);
-  const { direction: contextDirection } = useLocaleContext();
-  if (asksForMachinery(props, ref)) return React.createElement(FullView, { ...props, ref });
-
+/**
+ * A view's element as react-native-web draws it, for props that ask for none of its
+ * machinery; `ref`, if given, goes to the element itself.
+ */
+export function drawView(props, hasTextAncestor, contextDirection, ref) {
   let component = 'div';
   const langDirection = props.lang != null ? getLocaleDirection(props.lang) : null;
   const componentDirection = props.dir || langDirection;
@@ -73,9 +71,20 @@ const View = React.forwardRef((props, ref) => {
         supportedProps.target = target.charAt(0) !== '_' ? '_' + target : target;
     }
   }
+  if (ref !== undefined) supportedProps.ref = ref;
   return createElement(component, supportedProps, {
     writingDirection: componentDirection || contextDirection,
   });
+}
+
+// The two contexts are read either way, so that a view that gains or loses a ref keeps
+// the same hooks (its children are drawn anew then).
+const View = React.forwardRef((props, ref) => {
+  const hasTextAncestor = React.useContext(TextAncestorContext);
+  const { direction: contextDirection } = useLocaleContext();
+  if (asksForMachinery(props, ref)) return React.createElement(FullView, { ...props, ref });
+
+  return drawView(props, hasTextAncestor, contextDirection);
 });
 View.displayName = 'View';
 
