@@ -44,6 +44,15 @@ const tabs = [
 
 const changeMs = 300;
 
+// On the web the browser slides the tabs (a CSS transition), without a React redraw per frame.
+const web = Platform.OS === 'web';
+const Pager = (web ? View : Animated.View) as typeof Animated.View;
+const webSlide = {
+  transitionProperty: 'transform',
+  transitionDuration: `${changeMs}ms`,
+  transitionTimingFunction: 'cubic-bezier(0.4, 0, 0.2, 1)',
+} as object;
+
 // Named only when drawn: a tab is first drawn when first shown, and the web build runs a
 // module when first named, so the member tab's code waits for its tab.
 function TabPage({ index }: { index: number }) {
@@ -60,6 +69,7 @@ export function MainHomePage() {
   const insets = useSafeAreaInsets();
   const offset = useRef(new Animated.Value(0)).current;
   const indexRef = useRef(0);
+  const slideEnd = useRef<ReturnType<typeof setTimeout>>(undefined);
   const navigation = useContext(NavigationContext);
 
   const _changePage = (n: number) => {
@@ -68,6 +78,11 @@ export function MainHomePage() {
     setCurrentIndex(n);
     if (from === n) return;
     setLeaving(from);
+    if (web) {
+      clearTimeout(slideEnd.current);
+      slideEnd.current = setTimeout(() => setLeaving(undefined), changeMs);
+      return;
+    }
     Animated.timing(offset, {
       toValue: n,
       duration: changeMs,
@@ -85,7 +100,10 @@ export function MainHomePage() {
       else if (name === 'changeTab') changePage.current(elInt(data) === 1 ? 1 : 0);
     });
     void checkIsFirstOpenAndInit();
-    return stop;
+    return () => {
+      stop();
+      clearTimeout(slideEnd.current);
+    };
   }, []);
 
   useEffect(() => {
@@ -105,13 +123,16 @@ export function MainHomePage() {
   return toForm(
     <View style={styles.page} testID="main-home">
       <View style={styles.viewport}>
-        <Animated.View
+        <Pager
           style={[
             styles.pager,
             {
               width: width * pages.length,
-              transform: [{ translateX: Animated.multiply(offset, -width) }],
+              transform: [
+                { translateX: web ? -width * currentIndex : Animated.multiply(offset, -width) },
+              ],
             },
+            web && webSlide,
           ]}
         >
           {pages.map((page, i) => (
@@ -119,7 +140,7 @@ export function MainHomePage() {
               {alive(page, i === currentIndex || i === leaving)}
             </View>
           ))}
-        </Animated.View>
+        </Pager>
       </View>
       <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
         {tabs.map((tab, i) => {

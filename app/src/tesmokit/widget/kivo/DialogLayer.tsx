@@ -1,9 +1,9 @@
 import { useContext } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { DialogCloseContext, dialogStack, type DialogEntry } from './dialogs';
 import { useObservable } from './observable';
-import { shownTransition, useShownProgress } from './useShownProgress';
+import { ShownView, shownTransition, useShownProgress } from './useShownProgress';
 
 /** What the platform's screen reader says for a modal barrier in Chinese. */
 export const BARRIER_LABEL = '关闭';
@@ -32,7 +32,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
       accessibilityViewIsModal
       aria-modal
     >
-      <Animated.View
+      <ShownView
         style={[
           StyleSheet.absoluteFill,
           { backgroundColor: entry.barrierColor, opacity: progress },
@@ -47,8 +47,8 @@ function DialogView({ entry }: { entry: DialogEntry }) {
             if (entry.barrierDismissible) entry.close();
           }}
         />
-      </Animated.View>
-      <Animated.View
+      </ShownView>
+      <ShownView
         style={[
           StyleSheet.absoluteFill,
           styles[entry.placement],
@@ -65,7 +65,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
         <DialogCloseContext.Provider value={entry.close}>
           {entry.render(entry.close)}
         </DialogCloseContext.Provider>
-      </Animated.View>
+      </ShownView>
     </View>
   );
 }

@@ -1,9 +1,9 @@
-import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { css } from '../../css/color';
 import { CubeGrid } from './CubeGrid';
 import { LOADING_FADE_MS, loadingSlot, MY_LOADING_FADE_MS, myLoadingSlot } from './layers';
 import { useObservable } from './observable';
-import { shownTransition, useShownProgress } from './useShownProgress';
+import { ShownView, shownTransition, useShownProgress } from './useShownProgress';
 
 /** The short indicator: a clear layer over the whole window that swallows every touch. */
 export function LoadingLayer() {
@@ -11,7 +11,7 @@ export function LoadingLayer() {
   const progress = useShownProgress(shown !== null && !shown.closing, LOADING_FADE_MS);
   if (shown === null) return null;
   return (
-    <Animated.View
+    <ShownView
       testID="kivo-loading"
       accessibilityRole="progressbar"
       accessibilityLabel="加载中"
@@ -26,7 +26,7 @@ export function LoadingLayer() {
       <View style={styles.box}>
         <ActivityIndicator size="small" color={css(0xff999999)} />
       </View>
-    </Animated.View>
+    </ShownView>
   );
 }
 
@@ -37,7 +37,7 @@ export function MyLoadingLayer() {
   if (shown === null) return null;
   return (
     <View style={[StyleSheet.absoluteFill, styles.center, styles.passThrough]}>
-      <Animated.View
+      <ShownView
         testID="kivo-my-loading"
         accessibilityRole="progressbar"
         accessibilityLabel={shown.value}
@@ -45,7 +45,7 @@ export function MyLoadingLayer() {
       >
         <CubeGrid size={40} color={css(0xffffffff)} />
         {shown.value !== '' && <Text style={styles.status}>{shown.value}</Text>}
-      </Animated.View>
+      </ShownView>
     </View>
   );
 }

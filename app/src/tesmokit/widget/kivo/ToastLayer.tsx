@@ -1,9 +1,9 @@
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { css } from '../../css/color';
 import { vh } from '../../css/sizeFit';
 import { TOAST_FADE_MS, toastSlot } from './layers';
 import { useObservable } from './observable';
-import { shownTransition, useShownProgress } from './useShownProgress';
+import { ShownView, shownTransition, useShownProgress } from './useShownProgress';
 
 /** Past this a toast says no more; a service that sends a page as its message fills no screen. */
 export const TOAST_MAX_CHARS = 200;
@@ -22,14 +22,14 @@ export function ToastLayer() {
   if (shown === null) return null;
   return (
     <View style={[StyleSheet.absoluteFill, styles.place, { paddingBottom: vh(10) }]}>
-      <Animated.View
+      <ShownView
         testID="kivo-toast"
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
         style={[styles.label, { opacity: progress }, shownTransition(TOAST_FADE_MS)]}
       >
         <Text style={styles.text}>{capped(shown.value)}</Text>
-      </Animated.View>
+      </ShownView>
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { Easing, type Animated, type EasingFunction, type ViewStyle } from 'react-native';
 import { css } from '../../css/color';
 import { px } from '../../css/sizeFit';
+import type { ShownProgress } from './useShownProgress';
 
 export const STANDARD_DIALOG_MS = 150;
 export const ANIMATION_DIALOG_MS = 300;
@@ -26,10 +27,10 @@ const easeOut = bezier(0, 0, 0.58, 1);
 export interface DialogTransition {
   easing: EasingFunction;
   curve: string;
-  style: (progress: Animated.Value) => AnimatedStyle;
+  style: (progress: ShownProgress) => AnimatedStyle;
 }
 
-const fade = (progress: Animated.Value): AnimatedStyle => ({ opacity: progress });
+const fade = (progress: ShownProgress): AnimatedStyle => ({ opacity: progress });
 
 /** The animated dialog's entrance: a pure fade along the fast-out-slow-in curve. */
 export function _buildDialogTransitions(): DialogTransition {
@@ -43,7 +44,12 @@ export const sheetTransition: DialogTransition = {
   ...fastOutSlowIn,
   style: (progress) => ({
     transform: [
-      { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [px(420), 0] }) },
+      {
+        translateY:
+          typeof progress === 'number'
+            ? px(420) * (1 - progress)
+            : progress.interpolate({ inputRange: [0, 1], outputRange: [px(420), 0] }),
+      },
     ],
   }),
 };

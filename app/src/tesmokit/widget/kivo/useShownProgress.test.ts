@@ -7,9 +7,12 @@ describe('shown progress', () => {
 
   it('runs nothing while a layer that mounted hidden stays hidden, and fades both ways after', () => {
     const timing = jest.spyOn(Animated, 'timing');
-    const { rerender, result } = renderHook(({ shown }: { shown: boolean }) => useShownProgress(shown, 200), {
-      initialProps: { shown: false },
-    });
+    const { rerender, result } = renderHook(
+      ({ shown }: { shown: boolean }) => useShownProgress(shown, 200),
+      {
+        initialProps: { shown: false },
+      },
+    );
     rerender({ shown: false });
     expect(timing).not.toHaveBeenCalled();
     expect(result.current).toBeInstanceOf(Animated.Value);
