@@ -82,44 +82,40 @@ function markState(kind: SwitcherKind, first: boolean, size: number): ReactNode 
 // On the web the browser runs the switch as CSS animations: a tab bar's or a tick box's
 // mark then costs no animated component at rest and no React redraw per frame.
 const web = Platform.OS === 'web';
+const switchAnimation = (from: number, to: number) => ({
+  animationKeyframes: [
+    {
+      '0%': { opacity: from, transform: [{ scale: from }] },
+      '100%': { opacity: to, transform: [{ scale: to }] },
+    },
+  ],
+  animationDuration: `${switchMs}ms`,
+  animationTimingFunction: 'linear',
+  animationFillMode: 'both',
+});
 const cssSwitch = StyleSheet.create({
-  grow: {
-    animationKeyframes: [
-      {
-        '0%': { opacity: 0, transform: [{ scale: 0 }] },
-        '100%': { opacity: 1, transform: [{ scale: 1 }] },
-      },
-    ],
-    animationDuration: `${switchMs}ms`,
-    animationTimingFunction: 'linear',
-    animationFillMode: 'both',
-  },
-  shrink: {
-    position: 'absolute',
-    animationKeyframes: [
-      {
-        '0%': { opacity: 1, transform: [{ scale: 1 }] },
-        '100%': { opacity: 0, transform: [{ scale: 0 }] },
-      },
-    ],
-    animationDuration: `${switchMs}ms`,
-    animationTimingFunction: 'linear',
-    animationFillMode: 'both',
-  },
+  grow: switchAnimation(0, 1),
+  shrink: { position: 'absolute', ...switchAnimation(1, 0) },
 } as unknown as Record<'grow' | 'shrink', object>);
 
-function CssSwitcher({ kind, first, size }: { kind: SwitcherKind; first: boolean; size: number }) {
+/** The state shown, and while the switch runs, the state it leaves. */
+function useSwitch(first: boolean) {
   const [current, setCurrent] = useState(first);
   const [previous, setPrevious] = useState<boolean | undefined>(undefined);
   if (first !== current) {
     setPrevious(current);
     setCurrent(first);
   }
+  return [current, previous, setPrevious] as const;
+}
+
+function CssSwitcher({ kind, first, size }: { kind: SwitcherKind; first: boolean; size: number }) {
+  const [current, previous, setPrevious] = useSwitch(first);
   useEffect(() => {
     if (previous === undefined) return undefined;
     const done = setTimeout(() => setPrevious(undefined), switchMs);
     return () => clearTimeout(done);
-  }, [current, previous]);
+  }, [current, previous, setPrevious]);
   return (
     <View style={{ alignItems: 'center', justifyContent: 'center' }}>
       {/* A new key for each state: the mark that grows is a new element, so its animation runs. */}
@@ -136,12 +132,7 @@ function CssSwitcher({ kind, first, size }: { kind: SwitcherKind; first: boolean
 }
 
 function ElSwitcher({ kind, first, size }: { kind: SwitcherKind; first: boolean; size: number }) {
-  const [current, setCurrent] = useState(first);
-  const [previous, setPrevious] = useState<boolean | undefined>(undefined);
-  if (first !== current) {
-    setPrevious(current);
-    setCurrent(first);
-  }
+  const [current, previous, setPrevious] = useSwitch(first);
   const progress = useRef(new Animated.Value(1)).current;
   useEffect(() => {
     if (previous === undefined) return undefined;
@@ -155,7 +146,7 @@ function ElSwitcher({ kind, first, size }: { kind: SwitcherKind; first: boolean;
       if (finished) setPrevious(undefined);
     });
     return () => run.stop();
-  }, [current, previous, progress]);
+  }, [current, previous, progress, setPrevious]);
 
   const fading = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
   return (

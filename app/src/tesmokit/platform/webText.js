@@ -8,23 +8,9 @@ import createElement from 'react-native-web/dist/exports/createElement';
 import StyleSheet from 'react-native-web/dist/exports/StyleSheet';
 import FullText from 'react-native-web/dist/exports/Text';
 import TextAncestorContext from 'react-native-web/dist/exports/Text/TextAncestorContext';
-import * as forwardedProps from 'react-native-web/dist/modules/forwardedProps';
 import pick from 'react-native-web/dist/modules/pick';
 import { getLocaleDirection, useLocaleContext } from 'react-native-web/dist/modules/useLocale';
-import { asksForMachinery } from './webView';
-
-const forwardPropsList = Object.assign(
-  {},
-  forwardedProps.defaultProps,
-  forwardedProps.accessibilityProps,
-  forwardedProps.clickProps,
-  forwardedProps.focusProps,
-  forwardedProps.keyboardProps,
-  forwardedProps.mouseProps,
-  forwardedProps.touchProps,
-  forwardedProps.styleProps,
-  { href: true, lang: true, pointerEvents: true },
-);
+import { asksForMachinery, linkAttributes, textPropsList } from './webView';
 
 // As in webView.js, the contexts are read either way.
 const Text = React.forwardRef((props, ref) => {
@@ -36,10 +22,11 @@ const Text = React.forwardRef((props, ref) => {
   let component = hasTextAncestor ? 'span' : 'div';
   const langDirection = props.lang != null ? getLocaleDirection(props.lang) : null;
   const componentDirection = props.dir || langDirection;
-  const supportedProps = pick(props, forwardPropsList);
+  const supportedProps = pick(props, textPropsList);
   supportedProps.dir = componentDirection;
   // 'auto' lets the browser infer the writing direction (outermost texts only).
-  if (!hasTextAncestor) supportedProps.dir = componentDirection != null ? componentDirection : 'auto';
+  if (!hasTextAncestor)
+    supportedProps.dir = componentDirection != null ? componentDirection : 'auto';
   if (onClick || onPress) {
     supportedProps.onClick = (e) => {
       if (onClick != null) onClick(e);
@@ -61,13 +48,7 @@ const Text = React.forwardRef((props, ref) => {
   ];
   if (props.href != null) {
     component = 'a';
-    if (hrefAttrs != null) {
-      const { download, rel, target } = hrefAttrs;
-      if (download != null) supportedProps.download = download;
-      if (rel != null) supportedProps.rel = rel;
-      if (typeof target === 'string')
-        supportedProps.target = target.charAt(0) !== '_' ? '_' + target : target;
-    }
+    linkAttributes(hrefAttrs, supportedProps);
   }
   const element = createElement(component, supportedProps, {
     writingDirection: componentDirection || contextDirection,

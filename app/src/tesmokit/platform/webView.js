@@ -13,7 +13,8 @@ import * as forwardedProps from 'react-native-web/dist/modules/forwardedProps';
 import pick from 'react-native-web/dist/modules/pick';
 import { getLocaleDirection, useLocaleContext } from 'react-native-web/dist/modules/useLocale';
 
-const forwardPropsList = Object.assign(
+/** The props react-native-web's texts hand to their element; its views add two. */
+export const textPropsList = Object.assign(
   {},
   forwardedProps.defaultProps,
   forwardedProps.accessibilityProps,
@@ -23,8 +24,19 @@ const forwardPropsList = Object.assign(
   forwardedProps.mouseProps,
   forwardedProps.touchProps,
   forwardedProps.styleProps,
-  { href: true, lang: true, onScroll: true, onWheel: true, pointerEvents: true },
+  { href: true, lang: true, pointerEvents: true },
 );
+const viewPropsList = { ...textPropsList, onScroll: true, onWheel: true };
+
+/** A link's attributes, as react-native-web sets them on a view's or text's element. */
+export function linkAttributes(hrefAttrs, supportedProps) {
+  if (hrefAttrs == null) return;
+  const { download, rel, target } = hrefAttrs;
+  if (download != null) supportedProps.download = download;
+  if (rel != null) supportedProps.rel = rel;
+  if (typeof target === 'string')
+    supportedProps.target = target.charAt(0) !== '_' ? '_' + target : target;
+}
 
 const machinery = [
   'onLayout',
@@ -57,19 +69,12 @@ export function drawView(props, hasTextAncestor, contextDirection, ref) {
   let component = 'div';
   const langDirection = props.lang != null ? getLocaleDirection(props.lang) : null;
   const componentDirection = props.dir || langDirection;
-  const supportedProps = pick(props, forwardPropsList);
+  const supportedProps = pick(props, viewPropsList);
   supportedProps.dir = componentDirection;
   supportedProps.style = [styles.view$raw, hasTextAncestor && styles.inline, props.style];
   if (props.href != null) {
     component = 'a';
-    const { hrefAttrs } = props;
-    if (hrefAttrs != null) {
-      const { download, rel, target } = hrefAttrs;
-      if (download != null) supportedProps.download = download;
-      if (rel != null) supportedProps.rel = rel;
-      if (typeof target === 'string')
-        supportedProps.target = target.charAt(0) !== '_' ? '_' + target : target;
-    }
+    linkAttributes(props.hrefAttrs, supportedProps);
   }
   if (ref !== undefined) supportedProps.ref = ref;
   return createElement(component, supportedProps, {
