@@ -27,7 +27,7 @@ describe('the application frame', () => {
     assert.deepEqual(errors, []);
   });
 
-  it('lets the browser run a dialog\'s fade, and leaves the dialog fully shown', async () => {
+  it("lets the browser run a dialog's fade, and leaves the dialog fully shown", async () => {
     // No token: the log-in page opens with its consent box.
     const box = phone.page.getByTestId('privacy-box');
     await box.waitFor({ timeout: 30_000 });
