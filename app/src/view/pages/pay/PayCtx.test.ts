@@ -5,6 +5,7 @@ import { MyFramework } from '../../../tesmokit/model/FrameConfig';
 import { TesmoEvent } from '../../../tesmokit/model/TesmoEvent';
 import { Kivo } from '../../../tesmokit/widget/kivo/Kivo';
 import { UserInfo, UserInfoModel } from '../../../util/api';
+import { until } from '../im/testing/loopbackService';
 import { PayCtx } from './PayCtx';
 
 /** A provider that pays elsewhere, and replies the reference service never gives. */
@@ -62,7 +63,6 @@ async function loaded(): Promise<PayCtx> {
   await ctx.apiItems();
   return ctx;
 }
-const settle = () => new Promise((r) => setTimeout(r, 30));
 
 describe('recharge replies', () => {
   it('keeps only the packages that are records', async () => {
@@ -83,8 +83,7 @@ describe('recharge replies', () => {
     expect(UserInfo.value.score).toBe(30);
     returned?.('background');
     returned?.('active');
-    await settle();
-    expect(UserInfo.value.score).toBe(88);
+    await until(() => UserInfo.value.score === 88);
     expect(events).toContain('taskReload');
     expect(returned).toBeUndefined();
   });

@@ -4,6 +4,7 @@ import {
   ok,
   refused,
   startLoopbackService,
+  until,
   type LoopbackService,
 } from '../im/testing/loopbackService';
 import { PicCtx } from './PicCtx';
@@ -42,7 +43,7 @@ describe('drawing', () => {
     ctx.records = [drawing(1)];
     ctx.inputText = '湖边的猫';
     await ctx.ajaxSendMsg();
-    await new Promise((r) => setTimeout(r, 30));
+    await until(() => ctx.records.length === 2 && UserInfo.value.score === 28);
     expect(service.to('chat/pic/ajaxPic').map((s) => s.body)).toEqual([{ msg: '湖边的猫' }]);
     expect(ctx.records.map((r) => r.id)).toEqual([2, 1]);
     expect(ctx.inputText).toBe('湖边的猫');
@@ -81,6 +82,7 @@ describe('the drawings list', () => {
     const ctx = new PicCtx();
     ctx.records = [drawing(1)];
     ctx.init();
+    await until(() => service.to('chat/pic/ajaxList').length === 1);
     await new Promise((r) => setTimeout(r, 30));
     expect(ctx.records.map((r) => r.id)).toEqual([1]);
   });

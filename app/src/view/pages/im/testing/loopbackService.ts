@@ -71,3 +71,14 @@ export async function startLoopbackService() {
 }
 
 export type LoopbackService = Awaited<ReturnType<typeof startLoopbackService>>;
+
+/**
+ * Resolves once `check` holds: replies come over real HTTP, which a busy machine can hold
+ * up far longer than a fixed pause. Fails after `timeoutMs`.
+ */
+export async function until(check: () => boolean, timeoutMs = 10000): Promise<void> {
+  for (const began = Date.now(); !check();) {
+    if (Date.now() - began > timeoutMs) throw new Error(`not reached in ${timeoutMs} ms`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
