@@ -21,6 +21,7 @@ import { TesmoEvent } from '../tesmokit/model/TesmoEvent';
 import { elInt } from '../tesmokit/extension/string';
 import { alive } from '../tesmokit/widget/KeepAliveWidget';
 import { Kivo } from '../tesmokit/widget/kivo/Kivo';
+import { shownTransition } from '../tesmokit/widget/kivo/useShownProgress';
 import { Auth, goLogin, UserInfo } from '../util/api';
 import { HouseIcon, PersonCircleIcon } from '../widget/TabIcons';
 import { MemberPage } from './member/MemberPage';
@@ -47,11 +48,7 @@ const changeMs = 300;
 // On the web the browser slides the tabs (a CSS transition), without a React redraw per frame.
 const web = Platform.OS === 'web';
 const Pager = (web ? View : Animated.View) as typeof Animated.View;
-const webSlide = {
-  transitionProperty: 'transform',
-  transitionDuration: `${changeMs}ms`,
-  transitionTimingFunction: 'cubic-bezier(0.4, 0, 0.2, 1)',
-} as object;
+const webSlide = shownTransition(changeMs, 'cubic-bezier(0.4, 0, 0.2, 1)');
 
 // Named only when drawn: a tab is first drawn when first shown, and the web build runs a
 // module when first named, so the member tab's code waits for its tab.
@@ -132,7 +129,7 @@ export function MainHomePage() {
                 { translateX: web ? -width * currentIndex : Animated.multiply(offset, -width) },
               ],
             },
-            web && webSlide,
+            webSlide,
           ]}
         >
           {pages.map((page, i) => (
