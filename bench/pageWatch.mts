@@ -103,3 +103,38 @@ export async function tapUntil(
   ];
   return at - tapAt;
 }
+
+const FRAME_MS = 1000 / 60;
+
+/** Frame gaps (ms) the page itself sees while `during` runs. */
+export async function recordFrames(page: Page, during: () => Promise<void>): Promise<number[]> {
+  // A string, so the bundler's name helpers stay out of the page.
+  await page.evaluate(`(() => {
+    window.gaps = [];
+    window.framing = true;
+    let last = performance.now();
+    const tick = (t) => {
+      window.gaps.push(t - last);
+      last = t;
+      if (window.framing) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  await during();
+  return page.evaluate(() => {
+    const w = window as unknown as { gaps: number[]; framing: boolean };
+    w.framing = false;
+    return w.gaps.slice(1);
+  });
+}
+
+/**
+ * Percentiles of frame gaps and the share of frames dropped: a gap of n frame lengths
+ * stands for n - 1 frames that were never drawn.
+ */
+export function frameFigures(gaps: number[]): { p50: number; p95: number; dropped: number } {
+  const sorted = [...gaps].sort((a, b) => a - b);
+  const pct = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+  const missed = gaps.reduce((n, g) => n + Math.max(0, Math.round(g / FRAME_MS) - 1), 0);
+  return { p50: pct(0.5), p95: pct(0.95), dropped: (100 * missed) / (gaps.length + missed) };
+}

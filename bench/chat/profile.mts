@@ -14,13 +14,14 @@
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
 import { SourceMapConsumer } from 'source-map-js';
 import { precompress } from '../../app/scripts/precompress.mjs';
 import { root } from '../../scripts/webBuild.mjs';
 import { buildWithMaps } from '../buildWithMaps.mts';
+import { seedRecords } from '../note/seed.mts';
 import { tapUntil, watchInView } from '../pageWatch.mts';
+import { seedExchanges } from './seed.mts';
 
 const which = process.argv[2] === 'note' ? 'note' : 'chat';
 const opening = which === 'chat' && process.argv[3] === 'open';
@@ -87,36 +88,10 @@ function attribute(profile: CpuProfile): void {
   }
 }
 
+/** The benchmark's own records: 500 exchanges or 1,000 records. */
 function seed(dataDir: string, mobile: string): void {
-  const db = new Database(join(dataDir, 'service.sqlite'));
-  const { id } = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number };
-  const now = Math.floor(Date.now() / 1000) - 500 * 60;
-  db.transaction(() => {
-    if (which === 'chat') {
-      const insert = db.prepare(
-        `INSERT INTO messages (user_id, kind, msg, info, collect, time_create) VALUES (?, 'chat', ?, ?, ?, ?)`,
-      );
-      for (let i = 0; i < 500; i++) {
-        const prose = `第${i}个回答，`.repeat(3 + (i % 12));
-        const info =
-          i % 4 === 0
-            ? `${prose}\n\`\`\`js\nconst n = ${i};\nconsole.log(n);\n\`\`\`\n好了`
-            : prose;
-        insert.run(id, `第${i}个问题`, info, i % 7 === 0 ? 1 : 0, now + i * 60);
-      }
-    } else {
-      const insert = db.prepare(
-        `INSERT INTO notes (user_id, title, color, is_commond, body, imgsurl, fields, time_create, time_update)
-         VALUES (?, ?, ?, ?, ?, '[]', '[]', ?, ?)`,
-      );
-      const colors = ['primary', 'warning', 'danger', 'gray'];
-      for (let i = 0; i < 1000; i++) {
-        const body = `第${i}条记录的详情，`.repeat(1 + (i % 6));
-        insert.run(id, `记录${i}`, colors[i % 4], i % 50 === 0 ? 1 : 0, body, now - i, now - i);
-      }
-    }
-  })();
-  db.close();
+  if (which === 'chat') seedExchanges(dataDir, mobile);
+  else seedRecords(dataDir, mobile);
 }
 
 // Page-side: the text of the newest answer, once its row is drawn.

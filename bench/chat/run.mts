@@ -21,9 +21,17 @@ import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { cpus, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { boxOf, stamped, tapUntil, until, watchInView } from '../pageWatch.mts';
+import {
+  boxOf,
+  frameFigures,
+  recordFrames,
+  stamped,
+  tapUntil,
+  until,
+  watchInView,
+} from '../pageWatch.mts';
+import { EXCHANGES, seedExchanges } from './seed.mts';
 
 // The harness reads where to build and listen when it is loaded.
 process.env.E2E_PORT ??= '18981';
@@ -33,56 +41,9 @@ const { signUpWithCode } = await import('../../e2e/flows.ts');
 
 const here = dirname(fileURLToPath(import.meta.url));
 const resultsFile = process.env.BENCH_OUT ?? join(here, 'results.md');
-const EXCHANGES = 500;
-const FRAME_MS = 1000 / 60;
 const method = process.env.BENCH_METHOD === 'locator' ? 'locator' : 'page';
 // The view of the list: below the title bar and header, above the input bar.
 const MARGINS: [number, number] = [100, 60];
-
-/** The record ids of the first and the newest exchange. */
-function seedExchanges(dataDir: string, mobile: string): { first: number; newest: number } {
-  const db = new Database(join(dataDir, 'service.sqlite'));
-  const { id } = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number };
-  const insert = db.prepare(
-    `INSERT INTO messages (user_id, kind, msg, info, collect, time_create) VALUES (?, 'chat', ?, ?, ?, ?)`,
-  );
-  const now = Math.floor(Date.now() / 1000) - EXCHANGES * 60;
-  db.transaction(() => {
-    for (let i = 0; i < EXCHANGES; i++) {
-      const prose = `第${i}个回答，`.repeat(3 + (i % 12));
-      const info =
-        i % 4 === 0 ? `${prose}\n\`\`\`js\nconst n = ${i};\nconsole.log(n);\n\`\`\`\n好了` : prose;
-      insert.run(id, `第${i}个问题`, info, i % 7 === 0 ? 1 : 0, now + i * 60);
-    }
-  })();
-  const ids = db
-    .prepare(`SELECT MIN(id) AS first, MAX(id) AS newest FROM messages WHERE user_id = ?`)
-    .get(id) as { first: number; newest: number };
-  db.close();
-  return ids;
-}
-
-/** Frame gaps (ms) the page itself sees while `during` runs. */
-async function recordFrames(page: Page, during: () => Promise<void>): Promise<number[]> {
-  // A string, so the bundler's name helpers stay out of the page.
-  await page.evaluate(`(() => {
-    window.gaps = [];
-    window.framing = true;
-    let last = performance.now();
-    const tick = (t) => {
-      window.gaps.push(t - last);
-      last = t;
-      if (window.framing) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })()`);
-  await during();
-  return page.evaluate(() => {
-    const w = window as unknown as { gaps: number[]; framing: boolean };
-    w.framing = false;
-    return w.gaps.slice(1);
-  });
-}
 
 /**
  * Page-side: the leaf element of the row of record `id` whose text starts with `text`
@@ -178,9 +139,7 @@ async function measure(
     }
   });
   if (!reachedTop) throw new Error('the conversation did not reach its first exchange');
-  const sorted = [...gaps].sort((a, b) => a - b);
-  const pct = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-  const missed = gaps.reduce((n, g) => n + Math.max(0, Math.round(g / FRAME_MS) - 1), 0);
+  const frames = frameFigures(gaps);
 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const heapMb = await heapAfterGc(cdp, `top-${rate}x`);
@@ -188,9 +147,7 @@ async function measure(
   return {
     rate,
     lastAnswerMs,
-    p50: pct(0.5),
-    p95: pct(0.95),
-    dropped: (100 * missed) / (gaps.length + missed),
+    ...frames,
     homeHeapMb,
     heapMb,
   };
