@@ -32,6 +32,9 @@ export interface RunningService {
 /** Starts the reference service on a fresh data folder, serving the browser tests' build. */
 export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
   ensureWebBuild(outDir, baseUrl);
+  // A service left behind by a run that crashed would answer in place of this one, with
+  // another data folder and build: the run would test that instead.
+  if (await answers()) throw new Error(`port ${port} is taken: a service from an earlier run?`);
   const dataDir = mkdtempSync(join(tmpdir(), 'e2e-data-'));
   const child: ChildProcess = spawn(
     process.execPath,
@@ -67,15 +70,19 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   };
 }
 
+/** Whether a service answers on the port (false while nothing listens). */
+async function answers(): Promise<boolean> {
+  try {
+    return (await fetch(`${baseUrl}/chat/index/switch`, { method: 'POST' })).ok;
+  } catch {
+    return false;
+  }
+}
+
 async function waitForService(child: ChildProcess, log: () => string): Promise<void> {
   for (let i = 0; i < 200; i++) {
     if (child.exitCode !== null) throw new Error(`service exited early:\n${log()}`);
-    try {
-      const res = await fetch(`${baseUrl}/chat/index/switch`, { method: 'POST' });
-      if (res.ok) return;
-    } catch {
-      // not listening yet
-    }
+    if (await answers()) return;
     await new Promise((r) => setTimeout(r, 100));
   }
   child.kill('SIGKILL');
