@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import type { ElementHandle, Locator, Page, Request, Route } from 'playwright-core';
+import type { Locator, Page, Request, Route } from 'playwright-core';
 import { openApp, openBook, seeToast, signUpWithCode } from '../flows.ts';
 import { openPhone, startService, type Phone, type RunningService } from '../harness.ts';
 
@@ -113,34 +113,47 @@ async function reopen(page: Page, url: string, title: string): Promise<Locator> 
   return openDetail(page, title);
 }
 
-async function chipHandles(page: Page, texts: string[]): Promise<ElementHandle<Node>[]> {
-  return Promise.all(
-    texts.map(async (t) => {
-      const handle = await chip(page, t).elementHandle();
-      assert.ok(handle, `no chip ${t}`);
-      return handle;
-    }),
-  );
+/**
+ * Polls `check` until it gives a value. The chips are looked up afresh on every check: the
+ * sortable draws them anew when its code arrives, and a node taken earlier is then gone.
+ */
+async function until<T>(what: string, check: () => Promise<T | null>, ms = 10_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await check().catch(() => null);
+    if (value !== null) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Where the chips are drawn now, or null while one of them is missing or being drawn anew. */
+async function chipBoxes(page: Page, texts: string[]): Promise<Box[] | null> {
+  const boxes: Box[] = [];
+  for (const t of texts) {
+    const box = await chip(page, t).boundingBox({ timeout: 2_000 });
+    if (!box) return null;
+    boxes.push(box);
+  }
+  return boxes;
 }
 
 /** Waits until the chips stand in this order, by where they are drawn (rows, then left to right). */
 async function chipsInOrder(page: Page, texts: string[]): Promise<void> {
-  const handles = await chipHandles(page, texts);
-  await page.waitForFunction(
-    (els) => {
-      const boxes = els.map((el) => (el as Element).getBoundingClientRect());
-      return boxes.every((b, i) => {
-        const prev = boxes[i - 1];
-        return (
-          !prev ||
-          b.top > prev.bottom - 1 ||
-          (Math.abs(b.top - prev.top) < 2 && b.left > prev.right - 1)
-        );
-      });
-    },
-    handles,
-    { timeout: 10_000 },
-  );
+  await until(`the chips in the order ${texts.join(', ')}`, async () => {
+    const boxes = await chipBoxes(page, texts);
+    const ordered = boxes?.every((b, i) => {
+      const prev = boxes[i - 1];
+      return (
+        !prev ||
+        b.y > prev.y + prev.height - 1 ||
+        (Math.abs(b.y - prev.y) < 2 && b.x > prev.x + prev.width - 1)
+      );
+    });
+    return ordered ? true : null;
+  });
 }
 
 type Point = { x: number; y: number };
@@ -179,34 +192,30 @@ async function finger(page: Page): Promise<Pointer & { detach(): Promise<void> }
  * small steps to the left edge of the target chip, lets go and waits until it has settled.
  */
 async function dragChip(page: Page, pointer: Pointer, from: string, to: string): Promise<void> {
-  const a = await chip(page, from).boundingBox();
-  const b = await chip(page, to).boundingBox();
-  assert.ok(a && b);
-  const start = { x: a.x + a.width / 3, y: a.y + a.height / 2 };
-  const end = { x: b.x + 2, y: b.y + b.height / 2 };
-  const [held] = await chipHandles(page, [from]);
-  const drawn = (lifted: boolean) =>
-    page.waitForFunction(
-      ([el, width, up]) => {
-        const ratio = (el as Element).getBoundingClientRect().width / (width as number);
-        return up ? ratio > 1.05 : ratio < 1.01;
-      },
-      [held, a.width, lifted] as const,
-      { timeout: 10_000 },
-    );
+  const held = chip(page, from);
   // The chips drag once the sortable has loaded and measured them: it then places each one
   // itself, in a box of its own a few levels up.
-  await page.waitForFunction(
-    (el) => {
-      let at = (el as Element).parentElement;
-      for (let level = 0; at && level < 3; level++, at = at.parentElement) {
-        if (getComputedStyle(at).position === 'absolute') return true;
-      }
-      return false;
-    },
-    held,
-    { timeout: 30_000 },
+  await until(
+    'the sortable to place the chips',
+    () =>
+      held.evaluate((el) => {
+        let at = el.parentElement;
+        for (let level = 0; at && level < 3; level++, at = at.parentElement) {
+          if (getComputedStyle(at).position === 'absolute') return true;
+        }
+        return null;
+      }),
+    30_000,
   );
+  const [a, b] = await until('both chips drawn', () => chipBoxes(page, [from, to]));
+  const start = { x: a.x + a.width / 3, y: a.y + a.height / 2 };
+  const end = { x: b.x + 2, y: b.y + b.height / 2 };
+  const drawn = (lifted: boolean) =>
+    until(lifted ? 'the chip to lift' : 'the chip to settle', async () => {
+      const box = await held.boundingBox({ timeout: 2_000 });
+      const ratio = box ? box.width / a.width : 0;
+      return (lifted ? ratio > 1.05 : box && ratio < 1.01) ? true : null;
+    });
   await pointer.down(start);
   await drawn(true);
   const steps = 20;
