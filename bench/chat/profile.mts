@@ -4,8 +4,8 @@
  *
  *   npx tsx bench/chat/profile.mts chat|note [open]
  *
- * With `open` (the conversation only), what is traced is the opening instead: from the tap
- * on the home card until the page shows the newest answer (bench/pageWatch.mts).
+ * With `open`, what is traced is the opening instead: from the tap on the home card until
+ * the page shows the newest answer, or the first record (bench/pageWatch.mts).
  *
  * Prints the events with the most time (inclusive: nested events count in their parents too),
  * then the JavaScript CPU samples by package or app file and by function, through the
@@ -24,7 +24,7 @@ import { tapUntil, watchInView } from '../pageWatch.mts';
 import { seedExchanges } from './seed.mts';
 
 const which = process.argv[2] === 'note' ? 'note' : 'chat';
-const opening = which === 'chat' && process.argv[3] === 'open';
+const opening = process.argv[3] === 'open';
 process.env.E2E_PORT ??= which === 'chat' ? '18983' : '18984';
 process.env.E2E_OUT_DIR ??= `dist-e2e-prof-${which}`;
 const outDir = process.env.E2E_OUT_DIR;
@@ -94,9 +94,12 @@ function seed(dataDir: string, mobile: string): void {
   else seedRecords(dataDir, mobile);
 }
 
-// Page-side: the text of the newest answer, once its row is drawn.
-const newestAnswer = `return [...document.querySelectorAll('div')].find(
-  (d) => d.childElementCount === 0 && d.textContent.startsWith('第499个回答，'));`;
+// Page-side: the newest answer, or the first record, once its row is drawn.
+const opened =
+  which === 'chat'
+    ? `return [...document.querySelectorAll('div')].find(
+  (d) => d.childElementCount === 0 && d.textContent.startsWith('第499个回答，'));`
+    : `return document.querySelector('[role="button"][aria-label^="记录"]');`;
 
 const service = await startService({ LIST_LATEST: '500', LOG_LEVEL: 'warn' });
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
@@ -148,7 +151,7 @@ try {
   await heap('before opening');
   const list = page.getByTestId(which === 'chat' ? 'message-list' : 'note-index');
   if (opening) {
-    await watchInView(page, 'answerAt', newestAnswer, [100, 60]);
+    await watchInView(page, 'openedAt', opened, which === 'chat' ? [100, 60] : [0, 0]);
   } else {
     await page.getByTestId(`card-${which}`).click();
     await list.waitFor();
@@ -181,9 +184,9 @@ try {
   await cdp.send('Profiler.start');
   const t0 = Date.now();
   if (opening) {
-    console.log(
-      `newest answer in view ${(await tapUntil(page, 'card-chat', 'answerAt')).toFixed(0)} ms after the tap`,
-    );
+    const took = await tapUntil(page, `card-${which}`, 'openedAt');
+    const what = which === 'chat' ? 'newest answer' : 'first record';
+    console.log(`${what} in view ${took.toFixed(0)} ms after the tap`);
   } else {
     for (let i = 0; i < 40; i++) {
       await page.mouse.wheel(0, which === 'chat' ? -400 : 400);

@@ -1,8 +1,10 @@
 import { useCallback, useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
 import { color } from '../../../tesmokit/css/color';
+import { fz, px } from '../../../tesmokit/css/sizeFit';
 import { elBody } from '../../../tesmokit/extension/elBody';
+import { elStr } from '../../../tesmokit/extension/string';
 import { CusBehavior } from '../../../tesmokit/extension/wrappers';
 import { useCtx } from '../../../tesmokit/model/Ctx';
 import { EventNames, useTesmoEvent } from '../../../tesmokit/model/TesmoEvent';
@@ -15,6 +17,16 @@ import { noteId, type NoteRecord } from './noteRecord';
 import { NoteSavePage } from './NoteSavePage';
 
 const keyOf = (r: NoteRecord) => String(noteId(r));
+
+// Entries differ in height by the lines of their body (none to three): the list keeps its
+// estimates and reuses its cells per kind, so a new entry mostly lands at its right height.
+const typeOf = (r: NoteRecord): string => {
+  const body = elStr(r.body).length;
+  if (body === 0) return 'bare';
+  // The body's width and letter size, as the entry sets them.
+  const perLine = Math.max(1, Math.floor((Dimensions.get('window').width - 2 * px(15)) / fz(14)));
+  return `lines${Math.min(3, Math.ceil(body / perLine))}`;
+};
 
 /** The record book: every record of the organisation, as the service orders them. */
 export function NoteIndexPage() {
@@ -51,6 +63,7 @@ export function NoteIndexPage() {
           {...CusBehavior()}
           data={ctx.list}
           keyExtractor={keyOf}
+          getItemType={typeOf}
           renderItem={renderItem}
           CellRendererComponent={NoteCell}
           extraData={ctx.getVersion()}
