@@ -4,10 +4,13 @@
  *   web worker) with 10,000 remembered names and 50,000 values: suggestion queries, answered
  *   from the rows held in memory (the app's way on web) and by one SQL query each;
  * - the record list with 1,000 records at CPU throttling 4×: time until the first entry is
- *   drawn, and frame times while it opens and scrolls.
- * Goals: suggestion queries p99 ≤ 5 ms; list frames p95 ≤ 16.7 ms.
+ *   drawn, and frame times while it opens and scrolls;
+ * - the attribute editor of the app with that history in its store, at 1× and 4×: frames
+ *   from each keystroke in the name and value fields to its suggestions on screen.
+ * Goals: suggestion queries p99 ≤ 5 ms; list frames p95 ≤ 16.7 ms; suggestions within one
+ * frame of a keystroke.
  *
- *   npm run bench:note        BENCH_RUNS=200 (timed calls per query), BENCH_ONLY=store|list
+ *   npm run bench:note        BENCH_RUNS=200 (timed calls per query), BENCH_ONLY=store|list|keys
  *                             BENCH_OUT=<file> (instead of results.md), BENCH_FRAMES=<file>
  *                             (the list's frame gaps as JSON)
  *
@@ -16,9 +19,9 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { signUpWithCode } from '../../e2e/flows.ts';
 import { root } from '../../scripts/webBuild.mjs';
 import { RECORDS, seedRecords } from './seed.mts';
@@ -66,24 +69,27 @@ const ms = (n: number | undefined) => (n === undefined ? '' : n.toFixed(2));
 const pct = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
 
+/** Opens the store page and waits for its rows (none when it only seeds). */
+async function runStorePage(page: Page, url: string): Promise<Row[]> {
+  await page.goto(url);
+  // Seeding 60,000 rows through the worker takes a while on a busy machine.
+  await page.waitForFunction(
+    () => '__benchResults' in window || '__benchError' in window,
+    undefined,
+    { timeout: 600_000, polling: 500 },
+  );
+  const error = await page.evaluate(() => (window as { __benchError?: string }).__benchError);
+  if (error) throw new Error(error);
+  return await page.evaluate(() => (window as unknown as { __benchResults: Row[] }).__benchResults);
+}
+
 async function benchStore(): Promise<Row[]> {
   buildStorePage();
   const service = await startService({ WEB_DIR: storeDist });
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
     const page = await browser.newPage();
-    await page.goto(`${service.url}/?runs=${runs}`);
-    // Seeding 60,000 rows through the worker takes a while on a busy machine.
-    await page.waitForFunction(
-      () => '__benchResults' in window || '__benchError' in window,
-      undefined,
-      { timeout: 600_000, polling: 500 },
-    );
-    const error = await page.evaluate(() => (window as { __benchError?: string }).__benchError);
-    if (error) throw new Error(error);
-    return await page.evaluate(
-      () => (window as unknown as { __benchResults: Row[] }).__benchResults,
-    );
+    return await runStorePage(page, `${service.url}/?runs=${runs}`);
   } finally {
     await browser.close();
     await service.stop();
@@ -217,8 +223,153 @@ async function benchList(): Promise<Row[]> {
   }
 }
 
-const store = process.env.BENCH_ONLY === 'list' ? [] : await benchStore();
-const list = process.env.BENCH_ONLY === 'store' ? [] : await benchList();
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+  '.css': 'text/css',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+};
+
+/**
+ * Fills the app's attribute history in this browser: the store page, served from its build
+ * folder at the service's own address (the history lives per origin), seeds the rows and
+ * closes the database; the app opened afterwards finds them.
+ */
+async function seedHistory(context: BrowserContext, page: Page, url: string): Promise<void> {
+  buildStorePage();
+  await context.route('**/*', async (route) => {
+    const { pathname } = new URL(route.request().url());
+    const file = resolve(storeDist, `.${pathname === '/' ? '/index.html' : decodeURI(pathname)}`);
+    if (!file.startsWith(storeDist + sep) || !existsSync(file) || statSync(file).isDirectory())
+      return route.fulfill({ status: 404 });
+    await route.fulfill({
+      path: file,
+      headers: {
+        'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-embedder-policy': 'credentialless',
+      },
+    });
+  });
+  await runStorePage(page, `${url}/?seed=1`);
+  await context.unroute('**/*');
+}
+
+/**
+ * Records, for every animation frame, the text the attribute editor shows (its suggestions
+ * among it) and how many input events came before the frame's callback ran. Text content,
+ * not innerText: reading it forces no layout. What a frame's callback reads is what it paints.
+ */
+const watchSuggestions = `(() => {
+  window.keyFrames = [];
+  if (window.watchingKeys) return;
+  window.watchingKeys = true;
+  window.inputs = 0;
+  addEventListener('input', () => window.inputs++, { capture: true });
+  const tick = () => {
+    const editor = document.querySelector('[data-testid="book-attr"]');
+    window.keyFrames.push([window.inputs, editor ? editor.textContent : '']);
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+/**
+ * Types into a field a key at a time; for each key, the frames from its input event to the
+ * first frame showing what the editor settles on (1: the very next frame). Keys that change
+ * nothing on screen are left out.
+ */
+async function typeAndCount(page: Page, keys: string[]): Promise<number[]> {
+  const counts: number[] = [];
+  // A frame from before the first key.
+  await page.evaluate(
+    'new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))',
+  );
+  for (const key of keys) {
+    if (key.length === 1 && key.charCodeAt(0) > 127) await page.keyboard.insertText(key);
+    else await page.keyboard.press(key);
+    // Long enough for the queries and the draw, even at 4×.
+    await page.waitForTimeout(400);
+    // Taken with the frame before the key, which stays for the next one.
+    const frames = (await page.evaluate(`(() => {
+      const frames = window.keyFrames;
+      window.keyFrames = frames.slice(-1);
+      return frames;
+    })()`)) as [number, string][];
+    const input = frames.at(-1)?.[0];
+    const settled = frames.at(-1)?.[1];
+    const before = frames.filter(([n]) => n !== input).at(-1)?.[1];
+    const after = frames.filter(([n]) => n === input);
+    if (settled === undefined || before === undefined || settled === before) continue;
+    const shown = after.findIndex(([, text]) => text === settled);
+    if (shown >= 0) counts.push(shown + 1);
+  }
+  return counts;
+}
+
+async function benchKeys(): Promise<Row[]> {
+  const service = await startService();
+  const phone = await openPhone();
+  const { context, page } = phone;
+  try {
+    page.on('pageerror', (e) => console.log('pageerror:', e));
+    await seedHistory(context, page, service.url);
+    await signUpWithCode(page, service.url, '13600000998');
+    await page.getByTestId('card-note').click();
+    await page.getByTestId('note-add').click();
+    const rows: Row[] = [];
+    const cdp = await context.newCDPSession(page);
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await page.getByTestId('note-add-attr').click();
+      // The names offered at first: the history has been read.
+      await page.getByText('常用历史').waitFor({ timeout: 60_000 });
+      await page.evaluate(watchSuggestions);
+      // Initials, then Chinese; every key changes what is offered.
+      const names = await typeAndCount(page, [
+        'd',
+        'd',
+        '1',
+        '6',
+        'Backspace',
+        'Backspace',
+        'Backspace',
+        'Backspace',
+        '电',
+        '电',
+        '1',
+      ]);
+      // The values of a name with fifty of them.
+      await page.getByTestId('attr-name').fill('电电0');
+      await page.getByTestId('attr-name').press('Enter');
+      await page.getByText('常用', { exact: true }).waitFor({ timeout: 60_000 });
+      const values = await typeAndCount(page, ['z', '1', '0', 'Backspace', 'Backspace', '4']);
+      const all = [...names, ...values].sort((a, b) => a - b);
+      rows.push({
+        label: `at ${rate}×: frames from a keystroke to its suggestions drawn (${all.length} keys)`,
+        p50: pct(all, 0.5),
+        p99: pct(all, 0.95),
+        max: all.at(-1),
+      });
+      await page.getByTestId('attr-close').click();
+      await page.getByTestId('book-attr').waitFor({ state: 'detached' });
+    }
+    return rows;
+  } catch (e) {
+    await page.screenshot({ path: join(tmpdir(), 'bench-note-keys-failure.png') });
+    throw e;
+  } finally {
+    await phone.close();
+    await service.stop();
+  }
+}
+
+const store = ['list', 'keys'].includes(process.env.BENCH_ONLY ?? '') ? [] : await benchStore();
+const list = ['store', 'keys'].includes(process.env.BENCH_ONLY ?? '') ? [] : await benchList();
+const keys = ['store', 'list'].includes(process.env.BENCH_ONLY ?? '') ? [] : await benchKeys();
 const lines = [
   `# Record book in Chromium (web build)`,
   '',
@@ -235,6 +386,12 @@ const lines = [
   '| measure | p50 ms | p95 ms | max ms |',
   '|---|---|---|---|',
   ...list.map((r) => `| ${r.label} | ${ms(r.p50)} | ${ms(r.p99)} | ${ms(r.max)} |`),
+  '',
+  '## Suggestions in the attribute editor with that history (goal: drawn within one frame of a keystroke)',
+  '',
+  '| measure | p50 | p95 | max |',
+  '|---|---|---|---|',
+  ...keys.map((r) => `| ${r.label} | ${r.p50} | ${r.p99} | ${r.max} |`),
   '',
 ];
 console.log(lines.join('\n'));

@@ -12,7 +12,10 @@ import {
 
 const NAMES = 10_000;
 const VALUES = 50_000;
-const RUNS = Number(new URLSearchParams(globalThis.location.search).get('runs') || 200);
+const params = new URLSearchParams(globalThis.location.search);
+const RUNS = Number(params.get('runs') || 200);
+// Only fills the store, for the app opened afterwards on the same origin.
+const SEED_ONLY = params.get('seed') === '1';
 const syllables = [
   'dian',
   'hua',
@@ -77,6 +80,10 @@ async function bench() {
   await store().init();
   const [{ n }] = await db.all('SELECT count(*) AS n FROM field');
   if (n === 0) await seed(db);
+  if (SEED_ONLY) {
+    await db.close();
+    return [];
+  }
   const field = '电话0';
   const rows = [];
   // The app's way on web (rows held in memory), then one SQL query per call for comparison.
