@@ -328,7 +328,7 @@ async function benchKeys(): Promise<Row[]> {
       // The names offered at first: the history has been read.
       await page.getByText('常用历史').waitFor({ timeout: 60_000 });
       await page.evaluate(watchSuggestions);
-      // Initials, then Chinese; every key changes what is offered.
+      // Initials, then Chinese: nearly every key changes what is offered.
       const names = await typeAndCount(page, [
         'd',
         'd',
@@ -367,9 +367,10 @@ async function benchKeys(): Promise<Row[]> {
   }
 }
 
-const store = ['list', 'keys'].includes(process.env.BENCH_ONLY ?? '') ? [] : await benchStore();
-const list = ['store', 'keys'].includes(process.env.BENCH_ONLY ?? '') ? [] : await benchList();
-const keys = ['store', 'list'].includes(process.env.BENCH_ONLY ?? '') ? [] : await benchKeys();
+const only = process.env.BENCH_ONLY;
+const store = !only || only === 'store' ? await benchStore() : [];
+const list = !only || only === 'list' ? await benchList() : [];
+const keys = !only || only === 'keys' ? await benchKeys() : [];
 const lines = [
   `# Record book in Chromium (web build)`,
   '',
