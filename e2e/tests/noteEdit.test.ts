@@ -140,6 +140,19 @@ async function chipBoxes(page: Page, texts: string[]): Promise<Box[] | null> {
   return boxes;
 }
 
+/** The chips' boxes once they are inside the page and stay put between two looks. */
+async function restingBoxes(page: Page, texts: string[]): Promise<Box[] | null> {
+  const width = page.viewportSize()?.width ?? 375;
+  const first = await chipBoxes(page, texts);
+  if (!first?.every((b) => b.x >= 0 && b.x + b.width <= width)) return null;
+  await new Promise((r) => setTimeout(r, 100));
+  const again = await chipBoxes(page, texts);
+  const same = again?.every(
+    (b, i) => b.x === first[i].x && b.y === first[i].y && b.width === first[i].width,
+  );
+  return same ? again : null;
+}
+
 /** Waits until the chips stand in this order, by where they are drawn (rows, then left to right). */
 async function chipsInOrder(page: Page, texts: string[]): Promise<void> {
   await until(`the chips in the order ${texts.join(', ')}`, async () => {
@@ -207,7 +220,8 @@ async function dragChip(page: Page, pointer: Pointer, from: string, to: string):
       }),
     30_000,
   );
-  const [a, b] = await until('both chips drawn', () => chipBoxes(page, [from, to]));
+  // A chip just added is first drawn off screen, to be measured, before it is placed.
+  const [a, b] = await until('both chips at rest on screen', () => restingBoxes(page, [from, to]));
   const start = { x: a.x + a.width / 3, y: a.y + a.height / 2 };
   const end = { x: b.x + 2, y: b.y + b.height / 2 };
   const drawn = (lifted: boolean) =>
