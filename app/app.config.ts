@@ -82,6 +82,12 @@ const config: ExpoConfig = {
     version: '1.0.2',
     versionCode: 2,
     permissions: ['CAMERA', 'REQUEST_INSTALL_PACKAGES'],
+    // The native template asks for drawing over other apps (a development overlay) and the
+    // picker for the microphone (video with sound); the app uses neither.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.RECORD_AUDIO',
+    ],
     // Pages keep their size when the keyboard opens; the page frame decides what moves.
     softwareKeyboardLayoutMode: 'pan',
   },
@@ -98,6 +104,7 @@ const config: ExpoConfig = {
       {
         photosPermission: '用于从相册选择并上传图片',
         cameraPermission: '用于拍摄并上传图片',
+        microphonePermission: false,
       },
     ],
     // Lets the about page ask whether a dialer is there (Android 11+ package visibility).

@@ -5,7 +5,11 @@ module.exports = {
   preset: 'jest-expo',
   resolver: '<rootDir>/jest/resolver.js',
   testEnvironment: '<rootDir>/jest/environment.js',
-  setupFiles: ['<rootDir>/jest/setup.js'],
+  // Screens are rendered without the app's frame, so without its gesture root.
+  setupFiles: [
+    'react-native-gesture-handler/jest-setup/disableRootViewCheck.js',
+    '<rootDir>/jest/setup.js',
+  ],
   // The first render of a suite transforms much of React Native; on a busy machine that alone can take seconds.
   testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],

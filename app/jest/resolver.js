@@ -1,10 +1,11 @@
 const base = require('@react-native/jest-preset/jest/resolver.js');
+const reanimated = require('react-native-reanimated/jest/resolver.js');
 
-// Worklets' .native files expect its native part; under jest the plain JS files work.
-module.exports = (request, options) => {
-  if (options.basedir && options.basedir.includes('react-native-worklets')) {
-    const extensions = options.extensions.filter((ext) => !ext.startsWith('.native'));
-    return base(request, { ...options, extensions });
-  }
-  return base(request, options);
-};
+// Reanimated's resolver (and through it Worklets') picks their plain JS files, whose
+// native ones expect the native part; React Native's makes its subpaths reachable.
+module.exports = (request, options) =>
+  reanimated(request, {
+    ...options,
+    defaultResolver: (path, rest) =>
+      base(path, { ...rest, defaultResolver: options.defaultResolver }),
+  });

@@ -45,6 +45,8 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => shutdown('SIGTERM'));
 
   await app.listen({ host: settings.host, port: settings.port });
+  // Which runtime serves accounts and coins matters when a security release comes out.
+  app.log.info({ node: process.version }, `running on Node ${process.version}`);
 }
 
 main().catch((error: unknown) => {

@@ -40,7 +40,7 @@ beforeEach(async () => {
   backListeners = [];
   jest.spyOn(Kivo, 'loading').mockImplementation(() => undefined);
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, listener) => {
-    backListeners.push(listener);
+    backListeners.push(listener as (typeof backListeners)[number]);
     return { remove: () => (backListeners = backListeners.filter((l) => l !== listener)) };
   });
 });

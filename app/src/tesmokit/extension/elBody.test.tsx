@@ -38,7 +38,7 @@ async function open(page: ReactElement): Promise<{ closed: Promise<unknown> }> {
 beforeEach(() => {
   backListeners = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-    backListeners.push(listener);
+    backListeners.push(listener as (typeof backListeners)[number]);
     return { remove: () => (backListeners = backListeners.filter((l) => l !== listener)) };
   });
 });

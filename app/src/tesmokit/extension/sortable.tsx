@@ -1,4 +1,12 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ComponentRef,
+} from 'react';
 import { Platform, View } from 'react-native';
 import type { SortableFlexProps } from 'react-native-sortables';
 
@@ -25,7 +33,7 @@ const LazyFlex = lazy(() => loadFlex().then((flex) => ({ default: flex })));
  * The click that ends a drag stops here; a new press (pointer or key) is a tap again.
  */
 function useDropClickGuard() {
-  const box = useRef<View>(null);
+  const box = useRef<ComponentRef<typeof View>>(null);
   const dragged = useRef(false);
   useEffect(() => {
     const el = box.current as unknown as HTMLElement | null;

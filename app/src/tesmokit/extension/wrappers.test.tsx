@@ -47,7 +47,7 @@ describe('closeKeyback', () => {
   beforeEach(() => {
     listeners = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-      listeners.push(listener);
+      listeners.push(listener as Listener);
       return { remove: () => (listeners = listeners.filter((l) => l !== listener)) };
     });
   });

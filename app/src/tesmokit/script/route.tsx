@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, StackActions } from './navigation';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useRef, type ReactElement } from 'react';
+import { useRef, type ReactElement, type ComponentRef } from 'react';
 import { Platform, Pressable, View } from 'react-native';
 import { containerTransform, type Rect } from './containerTransform';
 import { preloadPage } from './lazyPage';
@@ -186,7 +186,7 @@ export function FadeRoute(page: ReactElement): { page: ReactElement; options: Ro
 
 const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 
-function measure(view: View | null): Promise<Rect> {
+function measure(view: ComponentRef<typeof View> | null): Promise<Rect> {
   return new Promise((resolve) => {
     let answered = false;
     // Some hosts never answer a measurement; the card then grows from the centre.
@@ -209,7 +209,7 @@ interface ArOpenerProps {
 }
 
 function ArOpener({ element, onClosed, builder, duration }: ArOpenerProps) {
-  const ref = useRef<View>(null);
+  const ref = useRef<ComponentRef<typeof View>>(null);
   const busy = useRef(false);
   const open = async () => {
     if (busy.current) return;

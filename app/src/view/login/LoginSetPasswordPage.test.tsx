@@ -30,7 +30,7 @@ beforeEach(async () => {
   backListeners = [];
   jest.spyOn(Kivo, 'loading').mockImplementation(() => undefined);
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, listener) => {
-    backListeners.push(listener);
+    backListeners.push(listener as (typeof backListeners)[number]);
     return { remove: () => (backListeners = backListeners.filter((l) => l !== listener)) };
   });
   await openOnHome(<LoginSetPasswordPage />);

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image, type ImageProps } from 'expo-image';
 import type { ImageSourcePropType, ImageStyle, StyleProp } from 'react-native';
 
 /** How a picture fills its box, as CSS object-fit names it. */
@@ -32,7 +32,8 @@ export function Picture({
 }: PictureProps) {
   return (
     <Image
-      source={source}
+      // React Native's source type allows read-only arrays, which expo-image takes as they are.
+      source={source as ImageProps['source']}
       cachePolicy={cached ? 'memory-disk' : undefined}
       contentFit={fit}
       contentPosition={position}

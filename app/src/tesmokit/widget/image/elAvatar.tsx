@@ -11,7 +11,7 @@ const rings = new Map<number, ViewStyle>();
 function ringOf(size: number): ViewStyle {
   let ring = rings.get(size);
   if (!ring) {
-    ring = StyleSheet.flatten([styles.ring, { width: size, height: size, borderRadius: size }]);
+    ring = { ...styles.ring, width: size, height: size, borderRadius: size };
     rings.set(size, ring);
   }
   return ring;

@@ -39,12 +39,11 @@ function ElImage({
   // Tied to the address: a cell recycled for another picture starts from the default again.
   const [measured, setMeasured] = useState<{ src: string; ratio: number }>();
   const ratio = measured?.src === src ? measured.ratio : 4 / 3;
-  const box: ViewStyle = {};
-  if (width === -1) box.alignSelf = 'stretch';
-  else box.width = width;
-  if (height === -1) box.aspectRatio = ratio;
-  else box.height = height;
-  if (radius > 0) Object.assign(box, { borderRadius: px(radius), overflow: 'hidden' });
+  const box: ViewStyle = {
+    ...(width === -1 ? { alignSelf: 'stretch' } : { width }),
+    ...(height === -1 ? { aspectRatio: ratio } : { height }),
+    ...(radius > 0 ? { borderRadius: px(radius), overflow: 'hidden' } : null),
+  };
   const onSize: SizeListener | undefined =
     height === -1
       ? (size) => {

@@ -32,7 +32,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   backListeners = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-    backListeners.push(listener);
+    backListeners.push(listener as (typeof backListeners)[number]);
     return { remove: () => (backListeners = backListeners.filter((l) => l !== listener)) };
   });
   render(<KivoHost />);

@@ -1,12 +1,12 @@
 import WheelPicker, { type PickerItem } from '@quidone/react-native-wheel-picker';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { css } from '../../css/color';
 
 export const ROW_HEIGHT = 40;
 
 /** react-native-web ignores a ScrollView's contentOffset, so the wheel is scrolled by hand there. */
-function scrollOnWeb(box: View | null, top: number): void {
+function scrollOnWeb(box: ComponentRef<typeof View> | null, top: number): void {
   const root = box as unknown as HTMLElement | null;
   const scroller = Array.from(root?.querySelectorAll<HTMLElement>('div') ?? []).find((el) =>
     ['auto', 'scroll'].includes(getComputedStyle(el).overflowY),
@@ -28,7 +28,7 @@ export function Wheel({
   value: number;
   onPick: (value: number) => void;
 }) {
-  const box = useRef<View>(null);
+  const box = useRef<ComponentRef<typeof View>>(null);
   const [startRow] = useState(() =>
     Math.max(
       0,

@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ComponentRef,
+} from 'react';
 import {
   FlatList,
   Platform,
@@ -26,7 +33,10 @@ import type { MessageRecord } from './RecordsCtx';
 const keyOf = (r: MessageRecord, i: number) => (r.id === undefined ? `i${i}` : elStr(r.id));
 
 /** On web the field's DOM node tells when an IME composition starts and ends. */
-function useComposition(ref: React.RefObject<TextInput | null>, ctx: HistoryCtx): void {
+function useComposition(
+  ref: React.RefObject<ComponentRef<typeof TextInput> | null>,
+  ctx: HistoryCtx,
+): void {
   useEffect(() => {
     if (Platform.OS !== 'web') return undefined;
     const node = ref.current as unknown as HTMLInputElement | null;
@@ -44,7 +54,7 @@ function useComposition(ref: React.RefObject<TextInput | null>, ctx: HistoryCtx)
 
 function SearchField({ ctx }: { ctx: HistoryCtx }) {
   const [text, setText] = useState(ctx.keyword);
-  const ref = useRef<TextInput>(null);
+  const ref = useRef<ComponentRef<typeof TextInput>>(null);
   useComposition(ref, ctx);
   return (
     <View style={styles.search}>
@@ -131,7 +141,7 @@ type Route = { key: 'collect' | 'all'; title: string };
  * pager's clipped container sideways, and it stays shifted. Nothing in these
  * pages scrolls sideways, so any such scroll is put back.
  */
-function useNoSidewaysScroll(ref: React.RefObject<View | null>): void {
+function useNoSidewaysScroll(ref: React.RefObject<ComponentRef<typeof View> | null>): void {
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
     if (Platform.OS !== 'web' || !node?.addEventListener) return undefined;
@@ -162,7 +172,7 @@ export function HistoryPage({
     { key: 'all', title: allLabel },
   ]);
   const primary = color('primary');
-  const root = useRef<View>(null);
+  const root = useRef<ComponentRef<typeof View>>(null);
   useNoSidewaysScroll(root);
   const renderScene = ({ route }: SceneRendererProps & { route: Route }) => (
     <HistoryTab paths={paths} collectedOnly={route.key === 'collect'} isPic={isPic} />

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { color } from '../../../tesmokit/css/color';
 import { fz, px } from '../../../tesmokit/css/sizeFit';
@@ -155,7 +155,7 @@ export function BookAttr2SavePage({ item }: { item?: JsonMap }) {
   const names = useObservable(ctx.nameHistory);
   const values = useObservable(ctx.valueHistory);
   const [showDone, setShowDone] = useState(false);
-  const valueField = useRef<TextInput>(null);
+  const valueField = useRef<ComponentRef<typeof TextInput>>(null);
   useEffect(() => {
     ctx.editInit(item);
   }, [ctx, item]);

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { color } from '../../../tesmokit/css/color';
 import { fz, px } from '../../../tesmokit/css/sizeFit';
@@ -25,7 +25,7 @@ export function _addTitle(current: string, text: string): string | undefined {
 export function BookTitlePage({ model }: { model: TitleModel }) {
   const [, redraw] = useState(0);
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>();
-  const field = useRef<TextInput>(null);
+  const field = useRef<ComponentRef<typeof TextInput>>(null);
   const change = (text: string) => {
     model.title = text;
     setSelection(undefined);

@@ -44,7 +44,7 @@ beforeEach(() => {
   jest.spyOn(Kivo, 'toast').mockImplementation(() => undefined);
   jest.spyOn(Kivo, 'confirm').mockResolvedValue(true);
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(undefined);
   returned = undefined;
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
     returned = listener as (state: string) => void;
