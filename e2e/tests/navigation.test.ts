@@ -76,11 +76,20 @@ describe('browser back as the back key', () => {
     await page.getByTestId('set-pwd-page').waitFor({ state: 'detached' });
     await page.getByTestId('main-home').waitFor({ state: 'visible' });
 
-    // A page pushed on top closes with back; forward does not bring it back.
+    // A page pushed on top closes with back; forward does not bring it back. The stack keeps
+    // the address and the title as they are.
+    const address = page.url();
     await page.getByTestId('card-note').click();
     await page.getByTestId('main-home').waitFor({ state: 'hidden' });
+    await page.getByTestId('note-index').waitFor();
+    assert.equal(page.url(), address);
+    assert.equal(await page.title(), '澜岳企业协同办公');
+    // The page beneath stays mounted, only hidden.
+    assert.equal(await page.getByTestId('main-home').count(), 1);
     await back(page);
+    await page.getByTestId('note-index').waitFor({ state: 'detached' });
     await page.getByTestId('main-home').waitFor({ state: 'visible' });
+    assert.equal(page.url(), address);
     await forward(page);
     await page.waitForTimeout(300);
     assert.equal(await page.getByTestId('main-home').isVisible(), true);

@@ -11,34 +11,62 @@ const picture = join(dirname(fileURLToPath(import.meta.url)), '../../app/assets/
 
 const confirm = (page: Page) => page.getByTestId('kivo-confirm-ok').click();
 
-/** Drags the entry towards the start with a finger. */
-async function swipe(page: Page, entry: Locator): Promise<void> {
+type Pointer = 'finger' | 'mouse';
+
+/** Drags the entry towards the start with a finger (the phone's way) or the mouse. */
+async function swipe(page: Page, entry: Locator, by: Pointer): Promise<void> {
   const box = await entry.boundingBox();
   assert.ok(box);
   const y = box.y + box.height / 2;
+  const from = box.x + box.width - 20;
+  const to = box.x + 40;
+  const steps = 12;
+  if (by === 'mouse') {
+    await page.mouse.move(from, y);
+    await page.mouse.down();
+    for (let i = 1; i <= steps; i++) await page.mouse.move(from - ((from - to) * i) / steps, y);
+    await page.mouse.up();
+    return;
+  }
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
     });
-  await touch('touchStart', box.x + box.width - 20);
-  for (let i = 1; i <= 12; i++) {
-    await touch('touchMove', box.x + box.width - 20 - (i * (box.width - 60)) / 12);
-  }
-  await touch('touchEnd', box.x + 40);
+  await touch('touchStart', from);
+  for (let i = 1; i <= steps; i++) await touch('touchMove', from - ((from - to) * i) / steps);
+  await touch('touchEnd', to);
   await cdp.detach();
 }
 
-/** Swipes until the action is in view: the swipe code loads with the first row that needs it. */
-async function reveal(page: Page, entry: Locator, action: string): Promise<Locator> {
-  const button = page.getByRole('button', { name: action });
-  const width = page.viewportSize()?.width ?? 375;
-  for (let i = 0; i < 10; i++) {
-    await swipe(page, entry);
-    await page.waitForTimeout(300);
-    const box = await button.boundingBox().catch(() => null);
-    if (box && box.x >= 0 && box.x + box.width <= width + 1) return button;
+/**
+ * Swipes until the action rests in view; a swipe made before the swipe code came (it loads
+ * with the record list) moves nothing, and the next one does.
+ */
+async function reveal(
+  page: Page,
+  entry: Locator,
+  action: string,
+  by: Pointer = 'finger',
+): Promise<Locator> {
+  for (let i = 0; i < 5; i++) {
+    await swipe(page, entry, by);
+    const inView = await page
+      .waitForFunction(
+        (label) => {
+          const button = document.querySelector(`[role="button"][aria-label="${label}"]`);
+          const box = button?.getBoundingClientRect();
+          return !!box && box.width > 0 && box.x >= 0 && box.right <= window.innerWidth + 1;
+        },
+        action,
+        { timeout: 3000 },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    if (inView) return page.getByRole('button', { name: action });
   }
   throw new Error(`${action} did not show`);
 }
@@ -242,7 +270,7 @@ describe('the record book', () => {
       await page.getByText('您确定设为已完成吗？').waitFor();
       await confirm(page);
       await seeToast(page, '已设为完成');
-      await reveal(page, entry, '设待办');
+      await reveal(page, entry, '设待办', 'mouse');
       await shot(page, 'note-swipe');
       await page.getByRole('button', { name: '删除' }).click();
       await page.getByText('您确定删除该待办记事吗？').waitFor();

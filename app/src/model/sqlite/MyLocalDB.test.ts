@@ -1,6 +1,6 @@
 import { openBetterSqliteDb } from './betterSqliteDb';
 import type { Db } from './Db';
-import { closeLocalDB, MyLocalDB, setDbOpener, setMemoryIndex } from './MyLocalDB';
+import { closeLocalDB, MyLocalDB, setDbOpener } from './MyLocalDB';
 
 let db: ReturnType<typeof openBetterSqliteDb>;
 let opened: string[];
@@ -50,190 +50,139 @@ describe('the schema', () => {
   });
 });
 
-// The same answers from SQL and from the rows held in memory (the web's way).
-describe.each([
-  ['by query', false],
-  ['from memory', true],
-])('answered %s', (_mode, memory) => {
-  beforeEach(() => setMemoryIndex(memory));
-  afterAll(() => setMemoryIndex(false));
-
-  describe('remembering and offering', () => {
-    it('counts a name up and finds it by Chinese, initials and full pinyin', async () => {
-      await save('电话');
-      await save('电话');
-      expect(rows('SELECT field, count, channel, model, tag FROM field')).toEqual([
-        { field: '电话', count: 2, channel: '0', model: null, tag: '电话,dh,dian hua' },
-      ]);
-      for (const kw of ['dh', 'dian', '电', 'DH']) {
-        expect((await store().nameList(kw))?.map((r) => r.field)).toEqual(['电话']);
-      }
-      expect(await store().nameList('xyz')).toBeUndefined();
-    });
-
-    it('returns 30 names, most used first, newest first among equals', async () => {
-      for (let i = 1; i <= 31; i++) await save(`名${i}`);
-      await save('名5');
-      const list = (await store().nameList(''))!;
-      expect(list).toHaveLength(30);
-      expect(list[0]).toEqual({ id: 5, field: '名5', count: 2, channel: '0', model: null });
-      expect(list.slice(1, 4).map((r) => r.field)).toEqual(['名31', '名30', '名29']);
-      expect(list.map((r) => r.field)).not.toContain('名1');
-    });
-
-    it.each([
-      ['a quote', "O'Neil", "'", true],
-      ['a percent sign literally', '100%', '%', true],
-      ['a percent sign not as a wildcard', '100', '%', false],
-      ['an underscore literally', 'a_b', '_', true],
-      ['an underscore not as a wildcard', 'ab', '_', false],
-      ['a backslash', 'C:\\tmp', '\\', true],
-    ])('matches %s', async (_label, name, keyword, found) => {
-      await save(name);
-      expect((await store().nameList(keyword))?.map((r) => r.field)).toEqual(
-        found ? [name] : undefined,
-      );
-    });
-
-    it('never stores an empty name', async () => {
-      await store().init();
-      expect(await store().saveFields({ name: '', value: [{ value: 'x', type: 'string' }] })).toBe(
-        0,
-      );
-      expect(await store().saveFields({ value: [] })).toBe(0);
-      expect(await store().saveFields('not a map')).toBe(0);
-      expect(rows('SELECT * FROM field')).toEqual([]);
-      expect(rows('SELECT * FROM value')).toEqual([]);
-    });
-
-    it('counts a name without values', async () => {
-      expect(await save('金额')).toBeGreaterThan(0);
-      expect(rows('SELECT field, count FROM field')).toEqual([{ field: '金额', count: 1 }]);
-    });
-
-    it('keeps a value per type; only plain text carries a tag', async () => {
-      await save(
-        '金额',
-        { value: '12.5', type: 'string' },
-        { value: '12.5', type: 'price' },
-        { value: 'http://h/a.png', type: 'litpic' },
-        { value: '张三', type: '' },
-      );
-      expect(
-        rows('SELECT value, type, tag, count, model, aid, channel FROM value ORDER BY id'),
-      ).toEqual([
-        {
-          value: '12.5',
-          type: 'string',
-          tag: '12.5,12.5,12.5',
-          count: 1,
-          model: 'text',
-          aid: 0,
-          channel: null,
-        },
-        { value: '12.5', type: 'price', tag: '', count: 1, model: 'text', aid: 0, channel: null },
-        {
-          value: 'http://h/a.png',
-          type: 'litpic',
-          tag: '',
-          count: 1,
-          model: 'text',
-          aid: 0,
-          channel: null,
-        },
-        {
-          value: '张三',
-          type: '',
-          tag: '张三,zs,zhang san',
-          count: 1,
-          model: 'text',
-          aid: 0,
-          channel: null,
-        },
-      ]);
-      expect((await store().valueList('金额', ''))?.map((r) => r.type)).toEqual([
-        '',
-        'litpic',
-        'price',
-        'string',
-      ]);
-      expect((await store().valueList('金额', '12'))?.map((r) => r.type)).toEqual(['string']);
-      expect((await store().valueList('金额', 'zs'))?.map((r) => r.value)).toEqual(['张三']);
-    });
-
-    it('returns value rows with their eight columns and the remembered aid', async () => {
-      await save('联系人', { value: '李四', type: 'string', aid: '7' });
-      await save('联系人', { value: '李四', type: 'string', aid: 7 });
-      await save('联系人', { value: '王五', type: 'string', aid: 'null' });
-      expect(await store().valueList('联系人')).toEqual([
-        {
-          id: 1,
-          field: '联系人',
-          value: '李四',
-          count: 2,
-          channel: null,
-          model: 'text',
-          aid: 7,
-          type: 'string',
-        },
-        {
-          id: 2,
-          field: '联系人',
-          value: '王五',
-          count: 1,
-          channel: null,
-          model: 'text',
-          aid: 0,
-          type: 'string',
-        },
-      ]);
-    });
-
-    it('answers an empty name with nothing, without opening the file', async () => {
-      expect(await store().valueList('', '')).toBeUndefined();
-      expect(await store().valueList(undefined)).toBeUndefined();
-      expect(opened).toEqual([]);
-    });
+describe('remembering and offering', () => {
+  it('counts a name up and finds it by Chinese, initials and full pinyin', async () => {
+    await save('电话');
+    await save('电话');
+    expect(rows('SELECT field, count, channel, model, tag FROM field')).toEqual([
+      { field: '电话', count: 2, channel: '0', model: null, tag: '电话,dh,dian hua' },
+    ]);
+    for (const kw of ['dh', 'dian', '电', 'DH']) {
+      expect((await store().nameList(kw))?.map((r) => r.field)).toEqual(['电话']);
+    }
+    expect(await store().nameList('xyz')).toBeUndefined();
   });
 
-  describe('overlapping operations', () => {
-    it('two saves of one key at the same time give one row counted twice', async () => {
-      await Promise.all([
-        save('电话', { value: '123', type: 'string' }),
-        save('电话', { value: '123', type: 'string' }),
-      ]);
-      expect(rows('SELECT field, count FROM field')).toEqual([{ field: '电话', count: 2 }]);
-      expect(rows('SELECT value, count FROM value')).toEqual([{ value: '123', count: 2 }]);
-    });
+  it('returns 30 names, most used first, newest first among equals', async () => {
+    for (let i = 1; i <= 31; i++) await save(`名${i}`);
+    await save('名5');
+    const list = (await store().nameList(''))!;
+    expect(list).toHaveLength(30);
+    expect(list[0]).toEqual({ id: 5, field: '名5', count: 2, channel: '0', model: null });
+    expect(list.slice(1, 4).map((r) => r.field)).toEqual(['名31', '名30', '名29']);
+    expect(list.map((r) => r.field)).not.toContain('名1');
+  });
 
-    it('a query during a save answers, and a close waits for both', async () => {
-      await save('电话');
-      const saving = save('电话', { value: '1', type: 'string' });
-      const listing = store().nameList('dh');
-      const closing = closeLocalDB();
-      expect((await listing)?.[0].field).toBe('电话');
-      await saving;
-      await closing;
-      expect(db.raw.open).toBe(false);
-    });
+  it.each([
+    ['a quote', "O'Neil", "'", true],
+    ['a percent sign literally', '100%', '%', true],
+    ['a percent sign not as a wildcard', '100', '%', false],
+    ['an underscore literally', 'a_b', '_', true],
+    ['an underscore not as a wildcard', 'ab', '_', false],
+    ['a backslash', 'C:\\tmp', '\\', true],
+  ])('matches %s', async (_label, name, keyword, found) => {
+    await save(name);
+    expect((await store().nameList(keyword))?.map((r) => r.field)).toEqual(
+      found ? [name] : undefined,
+    );
+  });
 
-    it('a failed save changes nothing and the next one works', async () => {
-      const broken: Db = {
-        ...db,
-        close: async () => undefined,
-        run: (sql, params) =>
-          sql.startsWith('INSERT INTO value')
-            ? Promise.reject(new Error('disk full'))
-            : db.run(sql, params),
-      };
-      setDbOpener(async () => broken);
-      await expect(save('电话', { value: '1', type: 'string' })).rejects.toThrow('disk full');
-      expect(rows('SELECT * FROM field')).toEqual([]);
-      await closeLocalDB();
-      setDbOpener(async () => db);
-      await save('电话');
-      expect(rows('SELECT field, count FROM field')).toEqual([{ field: '电话', count: 1 }]);
-    });
+  it('never stores an empty name', async () => {
+    await store().init();
+    expect(await store().saveFields({ name: '', value: [{ value: 'x', type: 'string' }] })).toBe(0);
+    expect(await store().saveFields({ value: [] })).toBe(0);
+    expect(await store().saveFields('not a map')).toBe(0);
+    expect(rows('SELECT * FROM field')).toEqual([]);
+    expect(rows('SELECT * FROM value')).toEqual([]);
+  });
+
+  it('counts a name without values', async () => {
+    expect(await save('金额')).toBeGreaterThan(0);
+    expect(rows('SELECT field, count FROM field')).toEqual([{ field: '金额', count: 1 }]);
+  });
+
+  it('keeps a value per type; only plain text carries a tag', async () => {
+    await save(
+      '金额',
+      { value: '12.5', type: 'string' },
+      { value: '12.5', type: 'price' },
+      { value: 'http://h/a.png', type: 'litpic' },
+      { value: '张三', type: '' },
+    );
+    expect(
+      rows('SELECT value, type, tag, count, model, aid, channel FROM value ORDER BY id'),
+    ).toEqual([
+      {
+        value: '12.5',
+        type: 'string',
+        tag: '12.5,12.5,12.5',
+        count: 1,
+        model: 'text',
+        aid: 0,
+        channel: null,
+      },
+      { value: '12.5', type: 'price', tag: '', count: 1, model: 'text', aid: 0, channel: null },
+      {
+        value: 'http://h/a.png',
+        type: 'litpic',
+        tag: '',
+        count: 1,
+        model: 'text',
+        aid: 0,
+        channel: null,
+      },
+      {
+        value: '张三',
+        type: '',
+        tag: '张三,zs,zhang san',
+        count: 1,
+        model: 'text',
+        aid: 0,
+        channel: null,
+      },
+    ]);
+    expect((await store().valueList('金额', ''))?.map((r) => r.type)).toEqual([
+      '',
+      'litpic',
+      'price',
+      'string',
+    ]);
+    expect((await store().valueList('金额', '12'))?.map((r) => r.type)).toEqual(['string']);
+    expect((await store().valueList('金额', 'zs'))?.map((r) => r.value)).toEqual(['张三']);
+  });
+
+  it('returns value rows with their eight columns and the remembered aid', async () => {
+    await save('联系人', { value: '李四', type: 'string', aid: '7' });
+    await save('联系人', { value: '李四', type: 'string', aid: 7 });
+    await save('联系人', { value: '王五', type: 'string', aid: 'null' });
+    expect(await store().valueList('联系人')).toEqual([
+      {
+        id: 1,
+        field: '联系人',
+        value: '李四',
+        count: 2,
+        channel: null,
+        model: 'text',
+        aid: 7,
+        type: 'string',
+      },
+      {
+        id: 2,
+        field: '联系人',
+        value: '王五',
+        count: 1,
+        channel: null,
+        model: 'text',
+        aid: 0,
+        type: 'string',
+      },
+    ]);
+  });
+
+  it('answers an empty name with nothing, without opening the file', async () => {
+    expect(await store().valueList('', '')).toBeUndefined();
+    expect(await store().valueList(undefined)).toBeUndefined();
+    expect(opened).toEqual([]);
   });
 
   it('follows saves made after the suggestions were first read', async () => {
@@ -246,5 +195,45 @@ describe.each([
       ['地址', 1],
     ]);
     expect((await store().valueList('电话'))?.map((r) => r.value)).toEqual(['1']);
+  });
+});
+
+describe('overlapping operations', () => {
+  it('two saves of one key at the same time give one row counted twice', async () => {
+    await Promise.all([
+      save('电话', { value: '123', type: 'string' }),
+      save('电话', { value: '123', type: 'string' }),
+    ]);
+    expect(rows('SELECT field, count FROM field')).toEqual([{ field: '电话', count: 2 }]);
+    expect(rows('SELECT value, count FROM value')).toEqual([{ value: '123', count: 2 }]);
+  });
+
+  it('a query during a save answers, and a close waits for both', async () => {
+    await save('电话');
+    const saving = save('电话', { value: '1', type: 'string' });
+    const listing = store().nameList('dh');
+    const closing = closeLocalDB();
+    expect((await listing)?.[0].field).toBe('电话');
+    await saving;
+    await closing;
+    expect(db.raw.open).toBe(false);
+  });
+
+  it('a failed save changes nothing and the next one works', async () => {
+    const broken: Db = {
+      ...db,
+      close: async () => undefined,
+      run: (sql, params) =>
+        sql.startsWith('INSERT INTO value')
+          ? Promise.reject(new Error('disk full'))
+          : db.run(sql, params),
+    };
+    setDbOpener(async () => broken);
+    await expect(save('电话', { value: '1', type: 'string' })).rejects.toThrow('disk full');
+    expect(rows('SELECT * FROM field')).toEqual([]);
+    await closeLocalDB();
+    setDbOpener(async () => db);
+    await save('电话');
+    expect(rows('SELECT field, count FROM field')).toEqual([{ field: '电话', count: 1 }]);
   });
 });

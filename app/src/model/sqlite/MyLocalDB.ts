@@ -1,11 +1,26 @@
-import { Platform } from 'react-native';
 import { checkList, checkMap, type JsonMap } from '../../tesmokit/extension/checks';
 import { elInt, elStr } from '../../tesmokit/extension/string';
 import type { Db } from './Db';
-import { MemoryIndex, type NameRow, type ValueRow } from './memoryIndex';
 import { elPinyinTags } from './pinyinTags';
 
-export type { NameRow, ValueRow };
+export interface NameRow {
+  id: number;
+  field: string;
+  count: number;
+  channel: string | null;
+  model: string | null;
+}
+
+export interface ValueRow {
+  id: number;
+  field: string;
+  value: string;
+  count: number;
+  channel: string | null;
+  model: string | null;
+  aid: number;
+  type: string;
+}
 
 export const DB_FILE = 'field3.db';
 const SCHEMA_VERSION = 1;
@@ -24,27 +39,10 @@ let shared: Promise<Db> | undefined;
 let running = 0;
 const idle: (() => void)[] = [];
 let saving: Promise<unknown> = Promise.resolve();
-// On web every query crosses to SQLite's worker and back: suggestions are answered from memory there.
-let memoryOn = Platform.OS === 'web';
-let memory: Promise<MemoryIndex> | undefined;
 
 /** Where the store's connection comes from (tests hand in a better-sqlite3 one). */
 export function setDbOpener(open: Opener): void {
   opener = open;
-}
-
-/** Whether suggestions come from the rows held in memory rather than from a query each. */
-export function setMemoryIndex(on: boolean): void {
-  memoryOn = on;
-  memory = undefined;
-}
-
-function memoryIndex(): Promise<MemoryIndex> {
-  memory ??= using((db) => MemoryIndex.load(db)).catch((e: unknown) => {
-    memory = undefined;
-    throw e;
-  });
-  return memory;
 }
 
 async function openShared(): Promise<Db> {
@@ -102,19 +100,7 @@ export async function closeLocalDB(): Promise<void> {
   while (running > 0) await new Promise<void>((r) => idle.push(r));
   const db = shared;
   shared = undefined;
-  memory = undefined;
   if (db) await (await db.catch(() => undefined))?.close();
-}
-
-/** The rows held in memory follow a save; if they cannot, they are read afresh next time. */
-async function refreshMemory(db: Db, name: string): Promise<void> {
-  const index = memoryOn ? memory : undefined;
-  if (!index) return;
-  try {
-    await (await index).refresh(db, name);
-  } catch {
-    if (memory === index) memory = undefined;
-  }
 }
 
 /** `LIKE` that takes the keyword literally: %, _ and \ match themselves. */
@@ -135,10 +121,6 @@ export class MyLocalDB {
   /** The 30 most used names whose tag contains the keyword; nothing when there are none. */
   async nameList(keyword: unknown = ''): Promise<NameRow[] | undefined> {
     const kw = elStr(keyword);
-    if (memoryOn) {
-      const rows = (await memoryIndex()).nameList(kw, LIST_LIMIT);
-      return rows.length > 0 ? rows : undefined;
-    }
     const rows = await using((db) =>
       kw === ''
         ? db.all<NameRow>(
@@ -158,11 +140,6 @@ export class MyLocalDB {
     const field = elStr(name);
     if (field === '') return undefined;
     const kw = elStr(keyword);
-    if (memoryOn) {
-      const index = await memoryIndex();
-      const rows = await using((db) => index.valueList(db, field, kw, LIST_LIMIT));
-      return rows.length > 0 ? rows : undefined;
-    }
     const columns = 'id, field, value, count, channel, model, aid, type';
     const rows = await using((db) =>
       kw === ''
@@ -197,7 +174,6 @@ export class MyLocalDB {
             (await this._saveName(db, elStr(attr.name), tags.get(elStr(attr.name)) ?? '')) +
             (await this._saveValue(db, attr, tags));
           await db.exec('COMMIT');
-          await refreshMemory(db, elStr(attr.name));
           return result;
         } catch (e) {
           await db.exec('ROLLBACK').catch(() => undefined);

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { GestureDetector, type PanGesture } from 'react-native-gesture-handler';
+import { Pressable, Text } from 'react-native';
+import { GestureDetector } from 'react-native-gesture-handler';
 import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
 import { slidable } from './slidable';
 
@@ -17,17 +17,36 @@ jest.mock('react-native-reanimated', () => {
 
 const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 60 } } };
 
-function swipe(dx: number) {
-  const pan = screen.UNSAFE_getAllByType(GestureDetector)[0].props.gesture as PanGesture;
+// The row's pan, then the tap that only an open row listens to.
+const gesture = (which: 0 | 1) =>
+  screen.UNSAFE_getAllByType(GestureDetector)[which].props.gesture as Parameters<
+    typeof fireGestureHandler
+  >[0];
+
+function swipe(dx: number, dy = 0) {
   act(() =>
-    fireGestureHandler<PanGesture>(pan, [
-      { translationX: 0 },
-      { translationX: dx / 2 },
-      { translationX: dx, velocityX: 0 },
+    fireGestureHandler(gesture(0), [
+      { translationX: 0, translationY: 0 },
+      { translationX: dx / 2, translationY: dy / 2 },
+      { translationX: dx, translationY: dy, velocityX: 0 },
     ]),
   );
   act(() => jest.runAllTimers());
 }
+
+function tapOnRow() {
+  act(() => fireGestureHandler(gesture(1), [{}]));
+  act(() => jest.runAllTimers());
+}
+
+// What a screen reader sends; jest does not apply the animated style that lets touches
+// reach the pane's buttons once it is open, so they are activated this way here.
+const activate = (name: string) => fireEvent(screen.getByRole('button', { name }), 'click');
+
+const measureRows = () =>
+  screen.UNSAFE_root.findAll((node) => typeof node.props.onLayout === 'function', {
+    deep: true,
+  }).forEach((node) => fireEvent(node, 'layout', layout));
 
 describe('slidable', () => {
   // The swipe code loads on first use; fetched here so each row draws it at once.
@@ -38,9 +57,12 @@ describe('slidable', () => {
   function renderRow() {
     const remove = jest.fn();
     const onOpenChange = jest.fn();
+    const openEntry = jest.fn();
     render(
       slidable(
-        <Text>记事</Text>,
+        <Pressable accessibilityRole="button" accessibilityLabel="记事" onPress={openEntry}>
+          <Text>记事</Text>
+        </Pressable>,
         [
           { label: '删除', backgroundColor: 0xff0392cf, onTap: remove },
           <Text key="more">更多</Text>,
@@ -49,10 +71,8 @@ describe('slidable', () => {
       ),
     );
     // The swipeable measures its own row as well and sizes the pane's travel from it.
-    screen.UNSAFE_root.findAll((node) => typeof node.props.onLayout === 'function', {
-      deep: true,
-    }).forEach((node) => fireEvent(node, 'layout', layout));
-    return { remove, onOpenChange };
+    measureRows();
+    return { remove, onOpenChange, openEntry };
   }
 
   it('keeps its actions hidden until swiped, then shows them in a pane half the row wide', () => {
@@ -67,21 +87,55 @@ describe('slidable', () => {
     expect(screen.getByTestId('slidable-pane')).toHaveStyle({ width: 187.5 });
   });
 
-  it('closes the row when an action is tapped, then runs it', () => {
+  it('closes the row when an action is activated, then runs it', () => {
     const { remove, onOpenChange } = renderRow();
     swipe(-300);
-    fireEvent.press(screen.getByRole('button', { name: '删除' }));
+    activate('删除');
     act(() => jest.runAllTimers());
     expect(remove).toHaveBeenCalledTimes(1);
     expect(onOpenChange).toHaveBeenLastCalledWith(false);
     expect(screen.queryByRole('button', { name: '删除' })).toBeNull();
   });
 
-  it('stays shut after a short swipe', () => {
+  it.each([
+    ['a short swipe', -20, 0],
+    ['a mostly vertical move', -30, 120],
+    ['a swipe towards the end', 300, 0],
+  ])('stays shut after %s', (_case, dx, dy) => {
     const { onOpenChange } = renderRow();
-    swipe(-20);
+    swipe(dx, dy);
     expect(onOpenChange).not.toHaveBeenCalledWith(true);
     expect(screen.queryByRole('button', { name: '删除' })).toBeNull();
+  });
+
+  it.each([
+    ['a tap on the entry', () => tapOnRow()],
+    ['dragging it back past half the pane', () => swipe(300)],
+  ])('shuts again on %s, and takes its actions from the reader', (_case, shut) => {
+    const { remove, onOpenChange } = renderRow();
+    swipe(-300);
+    shut();
+    expect(onOpenChange.mock.calls).toEqual([[true], [false]]);
+    expect(screen.queryByRole('button', { name: '删除' })).toBeNull();
+    expect(remove).not.toHaveBeenCalled();
+  });
+
+  it('keeps taps from the entry while open, and gives them back once shut', () => {
+    const { openEntry } = renderRow();
+    swipe(-300);
+    fireEvent.press(screen.getByRole('button', { name: '记事' }));
+    expect(openEntry).not.toHaveBeenCalled();
+    tapOnRow();
+    fireEvent.press(screen.getByRole('button', { name: '记事' }));
+    expect(openEntry).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays open after being dragged back only a little', () => {
+    const { onOpenChange } = renderRow();
+    swipe(-300);
+    swipe(40);
+    expect(onOpenChange.mock.calls).toEqual([[true]]);
+    expect(screen.getByRole('button', { name: '删除' })).toBeOnTheScreen();
   });
 
   it('starts shut when a recycling list hands it to another record', () => {
@@ -94,9 +148,7 @@ describe('slidable', () => {
         },
       );
     const { rerender } = render(row('row-1'));
-    screen.UNSAFE_root.findAll((node) => typeof node.props.onLayout === 'function', {
-      deep: true,
-    }).forEach((node) => fireEvent(node, 'layout', layout));
+    measureRows();
     swipe(-300);
     expect(screen.getByRole('button', { name: '删除' })).toBeOnTheScreen();
     rerender(row('row-2'));

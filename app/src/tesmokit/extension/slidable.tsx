@@ -1,6 +1,6 @@
 import { lazy, Suspense, useState, type ReactElement, type ReactNode } from 'react';
 import { View } from 'react-native';
-import { fetchRow, rowAtHand } from './slidableSource';
+import { fetchRow } from './slidableSource';
 import type {
   SlidableAction,
   SlidableOptions,
@@ -15,7 +15,7 @@ type Row = SlidableRowType;
 /** What a row is when the swipe code could not be fetched (offline): the row alone. */
 const PlainRow: Row = ({ options, children }) => <View testID={options.testID}>{children}</View>;
 
-let loaded: Row | undefined = rowAtHand;
+let loaded: Row | undefined;
 const loadRow = (): Promise<Row> =>
   fetchRow().then(
     (row) => (loaded = row),

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import ReanimatedSwipeable, {
   type SwipeableMethods,
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
@@ -34,7 +34,7 @@ function Pane({
   );
 }
 
-/** The swipeable row itself; it comes with reanimated, so it loads on first use. */
+/** The swipeable row itself, on phones and the web; it comes with reanimated, so it loads on first use. */
 export function SlidableRow({
   actions,
   options,
@@ -47,15 +47,22 @@ export function SlidableRow({
   const [rowWidth, setRowWidth] = useState(0);
   const [shown, setShown] = useState(false);
   const swipeable = useRef<SwipeableMethods>(null);
+  // The swipeable reports every settling; the screen hears only when the pane opens or shuts.
+  const announced = useRef(false);
   // A recycling list may hand this row to another record: it starts shut then.
   const [owner, setOwner] = useState(options.testID);
   if (owner !== options.testID) {
     setOwner(options.testID);
     setShown(false);
   }
-  useEffect(() => swipeable.current?.reset(), [options.testID]);
+  useEffect(() => {
+    swipeable.current?.reset();
+    announced.current = false;
+  }, [options.testID]);
   const reveal = (open: boolean) => {
     setShown(open);
+    if (announced.current === open) return;
+    announced.current = open;
     options.onOpenChange?.(open);
   };
   return (
@@ -76,8 +83,15 @@ export function SlidableRow({
           </Pane>
         )}
       >
-        {children}
+        {/* While the row is dragged or open the entry takes no taps: a tap only shuts the row,
+            and the click that ends a mouse drag does not open the entry. The swipeable's own
+            guard is an animated style, which on the web never reaches the entry's children. */}
+        <View style={shown ? styles.taken : undefined}>{children}</View>
       </ReanimatedSwipeable>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  taken: { pointerEvents: 'box-only' },
+});

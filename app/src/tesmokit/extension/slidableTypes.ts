@@ -22,5 +22,5 @@ export type SlidableProps = {
   children: ReactNode;
 };
 
-/** A swipe row: the phone's (gesture-handler) or the web's (pointer events). */
+/** The swipe row (gesture-handler's, on phones and the web alike). */
 export type SlidableRowType = (props: SlidableProps) => ReactNode;

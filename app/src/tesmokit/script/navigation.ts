@@ -1,7 +1,8 @@
-// The navigator's parts the kit and the pages use; the web build has its own, lighter ones.
+// The navigator's parts the kit and the pages use, in one place for phones and the web alike.
 export {
   createNavigationContainerRef,
   NavigationContext,
   NavigationRouteContext,
   StackActions,
+  useIsFocused,
 } from '@react-navigation/native';

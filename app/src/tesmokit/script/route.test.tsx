@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { useContext, useEffect, useState } from 'react';
+import { Pressable, Text } from 'react-native';
 import { ContainerTransformLayer } from '../widget/ContainerTransformLayer';
 import { TesmoNavigator } from '../widget/TesmoNavigator';
 import { lazyPage } from './lazyPage';
+import { NavigationContext, useIsFocused } from './navigation';
 import { pageRegistry, tesmoNavigatorKey, toAr, TR } from './route';
 
 function Page({ name }: { name: string }) {
@@ -114,6 +116,70 @@ describe('pages opened and left within one turn', () => {
     await expect(result).resolves.toBe('会议');
     expect(shownPages()).toEqual(['home']);
     expect(screen.queryByTestId('page-picker')).toBeNull();
+  });
+});
+
+/** A page that shows what it learns of its place in the stack, the three ways pages ask. */
+function Aware({ name }: { name: string }) {
+  const navigation = useContext(NavigationContext);
+  const focused = useIsFocused();
+  const [focusEvents, setFocusEvents] = useState(0);
+  useEffect(
+    () => navigation?.addListener('focus', () => setFocusEvents((n) => n + 1)),
+    [navigation],
+  );
+  return (
+    <Pressable testID={`back-${name}`} onPress={() => navigation?.goBack()}>
+      <Text testID={`page-${name}`}>{name}</Text>
+      <Text testID={`focus-${name}`}>
+        {`${navigation?.isFocused() ? 'top' : 'below'} ${focused ? 'top' : 'below'} ${focusEvents}`}
+      </Text>
+    </Pressable>
+  );
+}
+
+describe('the pages of the stack', () => {
+  beforeEach(() => renderFrame(<Aware name="home" />));
+
+  const focus = (name: string) =>
+    screen.getByTestId(`focus-${name}`, { includeHiddenElements: true }).props.children;
+
+  it('keeps the page beneath mounted, out of focus, and focuses it again when the top one closes', async () => {
+    expect(focus('home')).toBe('top top 1');
+    await act(async () => void TR.to(<Aware name="detail" />));
+    await settle();
+    expect(focus('detail')).toBe('top top 1');
+    expect(focus('home')).toBe('below below 1');
+    await act(async () => TR.close());
+    await settle();
+    expect(screen.queryByTestId('page-detail', { includeHiddenElements: true })).toBeNull();
+    expect(focus('home')).toBe('top top 2');
+  });
+
+  it('closes a page with its own back, which gives nothing', async () => {
+    let result: Promise<unknown> = Promise.resolve('unset');
+    await act(async () => {
+      result = TR.to(<Aware name="detail" />);
+    });
+    await settle();
+    fireEvent.press(screen.getByTestId('back-detail'));
+    await settle();
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.getByTestId('page-home')).toBeTruthy();
+    expect(tesmoNavigatorKey.canGoBack()).toBe(false);
+  });
+
+  it('focuses the page that stays after pages replaced and closed within one turn', async () => {
+    await act(async () => {
+      void TR.replace(<Aware name="a" />);
+      void TR.to(<Aware name="b" />);
+      void TR.to(<Aware name="c" />);
+      TR.close('done');
+    });
+    await settle();
+    expect(pageRegistry.openPages()).toHaveLength(3);
+    expect(focus('b')).toMatch(/^top top/);
+    expect(focus('a')).toMatch(/^below below/);
   });
 });
 

@@ -22,7 +22,11 @@ export interface TesmoNavigatorProps {
   primary: string;
 }
 
-/** One stack with one generic route; pages are elements kept in the page registry. */
+/**
+ * One stack with one generic route; pages are elements kept in the page registry. The same
+ * stack on the web, where pages beneath stay mounted, only hidden. No `linking`: the
+ * browser's history is the back key's (platform/backKey.web) and the address stays as it is.
+ */
 export function TesmoNavigator({ firstPage, title, background, primary }: TesmoNavigatorProps) {
   // The first page is registered once, before the navigator first asks for it.
   useState(() => pageRegistry.setRoot(firstPage));

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Kivo } from '../../tesmokit/widget/kivo/Kivo';
 import { splitFences, TextWithCodeBlocks } from './TextWithCodeBlocks';
 
@@ -56,5 +57,13 @@ describe('TextWithCodeBlocks', () => {
     render(<TextWithCodeBlocks text="<b>粗</b> [点我](javascript:alert(1))" color="#333333" />);
     expect(screen.getByText('<b>粗</b> [点我](javascript:alert(1))')).toBeTruthy();
     expect(screen.queryByRole('link')).toBeNull();
+  });
+
+  it('holds prose to the width of its bubble, so an unbroken link breaks rather than runs past it', () => {
+    const link = `https://example.com/${'a'.repeat(300)}`;
+    render(<TextWithCodeBlocks text={link} color="#333333" />);
+    expect(StyleSheet.flatten(screen.getByText(link).props.style)).toMatchObject({
+      maxWidth: '100%',
+    });
   });
 });

@@ -52,7 +52,7 @@ export const TextWithCodeBlocks = memo(function TextWithCodeBlocks({
         p.code ? (
           <CodeCard key={i} text={p.text} />
         ) : p.text === '' ? null : (
-          <Text key={i} style={{ fontSize: fz(14), color, lineHeight: fz(20) }}>
+          <Text key={i} style={[styles.prose, { fontSize: fz(14), color, lineHeight: fz(20) }]}>
             {p.text}
           </Text>
         ),
@@ -63,6 +63,9 @@ export const TextWithCodeBlocks = memo(function TextWithCodeBlocks({
 
 const styles = StyleSheet.create({
   column: { alignItems: 'flex-start', alignSelf: 'stretch' },
+  // Lined up at the start, a text on the web is at least as wide as its longest word, so a
+  // long link would run past the bubble; held to the column's width, the word breaks.
+  prose: { maxWidth: '100%' },
   card: {
     alignSelf: 'stretch',
     borderWidth: StyleSheet.hairlineWidth,

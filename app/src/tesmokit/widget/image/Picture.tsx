@@ -19,7 +19,7 @@ export interface PictureProps {
   decorative?: boolean;
 }
 
-/** The kit's one picture element: expo-image on phones. */
+/** The kit's one picture element, expo-image on every platform. */
 export function Picture({
   source,
   fit,

@@ -5,7 +5,13 @@ import { END_THRESHOLD, paddingOf, type TesmoListProps } from './TesmoListProps'
 
 export type { TesmoListHandle, TesmoListProps } from './TesmoListProps';
 
-/** On phones the platform's own list does the windowing, with the rows measured natively. */
+/**
+ * React Native's FlatList (react-native-web's on the web) does the windowing, each row
+ * measured once drawn. Not FlashList: the conversation is an inverted list, and on the web
+ * FlashList flips its scroller without turning the wheel round with it, so the wheel scrolls
+ * the wrong way; its unflipped form (rows from the bottom) cannot keep the view still there
+ * when older rows come in above.
+ */
 export function TesmoList<T>({
   data,
   keyOf,

@@ -66,9 +66,6 @@ export const NoteEntry = memo(function NoteEntry({ record, ctx }: NoteEntryProps
   );
 });
 
-/** On phones the list's cells are its own. */
-export const NoteCell = undefined;
-
 const styles = StyleSheet.create({
   // The thin divider below the entry, drawn as the cell's edge: one view fewer per row.
   cell: { backgroundColor: '#ffffff', borderBottomWidth: 0.5, borderBottomColor: '#cccccc' },

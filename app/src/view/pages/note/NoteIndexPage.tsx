@@ -4,6 +4,7 @@ import { FlashList } from '@shopify/flash-list';
 import { color } from '../../../tesmokit/css/color';
 import { fz, px } from '../../../tesmokit/css/sizeFit';
 import { elBody } from '../../../tesmokit/extension/elBody';
+import { slidable } from '../../../tesmokit/extension/slidable';
 import { elStr } from '../../../tesmokit/extension/string';
 import { CusBehavior } from '../../../tesmokit/extension/wrappers';
 import { useCtx } from '../../../tesmokit/model/Ctx';
@@ -11,7 +12,7 @@ import { EventNames, useTesmoEvent } from '../../../tesmokit/model/TesmoEvent';
 import { TR } from '../../../tesmokit/script/route';
 import { EmptyContainer } from '../../../tesmokit/widget/EmptyContainer';
 import { AddIcon } from '../../../tesmokit/widget/icon/AddIcon';
-import { NoteCell, NoteEntry } from './NoteEntry';
+import { NoteEntry } from './NoteEntry';
 import { NoteIndexCtx } from './NoteIndexCtx';
 import { noteId, type NoteRecord } from './noteRecord';
 import { NoteSavePage } from './NoteSavePage';
@@ -33,6 +34,8 @@ export function NoteIndexPage() {
   const ctx = useCtx(() => new NoteIndexCtx());
   useEffect(() => {
     void ctx.apiInit();
+    // The swipe code comes while the records load, so the first swipe already moves a row.
+    void slidable.preload();
   }, [ctx]);
   useTesmoEvent((name) => {
     if (name === EventNames.reloadNote) void ctx.apiList();
@@ -65,7 +68,6 @@ export function NoteIndexPage() {
           keyExtractor={keyOf}
           getItemType={typeOf}
           renderItem={renderItem}
-          CellRendererComponent={NoteCell}
           extraData={ctx.getVersion()}
           contentContainerStyle={styles.listEnd}
         />

@@ -7,8 +7,6 @@ import { NoteDetailPage } from './NoteDetailPage';
 import type { NoteIndexCtx } from './NoteIndexCtx';
 import { isDone, noteId, type NoteRecord } from './noteRecord';
 
-// What the record list's entry is on phones (NoteEntry) and on the web (NoteEntry.web) alike.
-
 export interface NoteEntryProps {
   record: NoteRecord;
   ctx: NoteIndexCtx;
