@@ -107,7 +107,8 @@ describe('account: settings, logout, cancellation, security centre, information 
       timeZone: 'Asia/Shanghai',
     });
     await notice.getByText(new RegExp(`^请在${due} \\d{2}:\\d{2}:\\d{2}后确认注销账户$`)).waitFor();
-    await page.getByTestId('cancel-confirm').click();
+    // Marked unavailable until the week is over, yet a press says why: press it anyway.
+    await page.getByTestId('cancel-confirm').click({ force: true });
     await seeToast(page, '申请注销和确认注销需间隔一周时间');
 
     await page.getByTestId('cancel-remove').click();
