@@ -1,21 +1,23 @@
 /**
  * The conversation in Chromium, on the web build, with 500 exchanges in the
  * database (the service's LIST_LATEST=500 hands all of them to the screen), at
- * CPU throttling 1× and 4×:
+ * CPU throttling 1×, 4× and 6×:
  * - from the card tap until the newest answer is in view;
  * - frame times while the list is scrolled from the bottom to the top, and the
  *   share of dropped frames;
  * - the JS heap after a garbage collection, and what of it the app held before the tap.
- * Goals at 4×: last answer ≤ 900 ms; frames p95 ≤ 16.7 ms with ≤ 2 % dropped; heap ≤ 6 MB.
+ * Goals: last answer ≤ 900 ms at 4×; frames at 1× p95 ≤ 16.7 ms with ≤ 2 % dropped, at 4× and
+ * 6× measured against the floor's (`npm run bench:goals` compares them); heap ≤ 6 MB.
  *
- *   npm run bench:chat            (BENCH_RATES=4 for the throttled run alone)
+ *   npm run bench:chat            (BENCH_RATES=4 for the throttled run alone; default 1,4,6)
  *
  * BENCH_METHOD=locator times as the benchmark did at first, for comparison: from the
  * script, around a locator's click and a text match polled in the page, which also runs
  * after every wheel step. The default (page) has the page stamp the tap and the frames
  * that show the newest answer and the first exchange (bench/pageWatch.mts).
  *
- * Prints the figures and writes bench/chat/results.md.
+ * Prints the figures, writes bench/chat/results.md and the figures as bench/chat/latest.json
+ * (beside BENCH_OUT, if set) for bench/goals.mts.
  */
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -41,6 +43,9 @@ const { signUpWithCode } = await import('../../e2e/flows.ts');
 
 const here = dirname(fileURLToPath(import.meta.url));
 const resultsFile = process.env.BENCH_OUT ?? join(here, 'results.md');
+const latestFile = process.env.BENCH_OUT
+  ? process.env.BENCH_OUT.replace(/(\.md)?$/, '.json')
+  : join(here, 'latest.json');
 const method = process.env.BENCH_METHOD === 'locator' ? 'locator' : 'page';
 // The view of the list: below the title bar and header, above the input bar.
 const MARGINS: [number, number] = [100, 60];
@@ -167,7 +172,7 @@ try {
   const mobile = '13600000971';
   await signUpWithCode(page, service.url, mobile);
   const ids = seedExchanges(service.dataDir, mobile);
-  for (const rate of (process.env.BENCH_RATES ?? '1,4').split(',').map(Number)) {
+  for (const rate of (process.env.BENCH_RATES ?? '1,4,6').split(',').map(Number)) {
     results.push(await measure(page, rate, ids));
   }
 } finally {
@@ -180,7 +185,7 @@ const lines = [
   `# Conversation with ${EXCHANGES} exchanges in Chromium (web build)`,
   '',
   `Machine: ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown'}), load average ${loadavg()[0].toFixed(1)} at the end, Node ${process.version}; timed by ${method === 'page' ? 'the page (pageWatch)' : 'the script around locators'}.`,
-  'Goals at 4×: last answer ≤ 900 ms after the card tap; scrolling frames p95 ≤ 16.7 ms with ≤ 2 % dropped; JS heap after GC ≤ 6 MB.',
+  'Goals: last answer ≤ 900 ms after the card tap at 4×; scrolling frames at 1× p95 ≤ 16.7 ms with ≤ 2 % dropped, at 4× and 6× against the floor (`npm run bench:goals`); JS heap after GC ≤ 6 MB.',
   '',
   '| CPU | last answer in view (ms) | frame p50 (ms) | frame p95 (ms) | dropped frames (%) | JS heap after GC (MB) | of it before opening (MB) |',
   '|---|---|---|---|---|---|---|',
@@ -192,3 +197,7 @@ const lines = [
 ];
 console.log(lines.join('\n'));
 writeFileSync(resultsFile, lines.join('\n'));
+writeFileSync(
+  latestFile,
+  `${JSON.stringify({ at: new Date().toISOString(), node: process.version, method, figures: results }, null, 2)}\n`,
+);

@@ -4,6 +4,14 @@ import Database from 'better-sqlite3';
 /** How many exchanges the conversation benchmark, its profile and the floor give the user. */
 export const EXCHANGES = 500;
 
+/** The question and the answer of exchange `i`, as the seed writes them (and the floor draws them). */
+export function exchangeText(i: number): { question: string; answer: string; collected: boolean } {
+  const prose = `第${i}个回答，`.repeat(3 + (i % 12));
+  const answer =
+    i % 4 === 0 ? `${prose}\n\`\`\`js\nconst n = ${i};\nconsole.log(n);\n\`\`\`\n好了` : prose;
+  return { question: `第${i}个问题`, answer, collected: i % 7 === 0 };
+}
+
 /**
  * Writes the exchanges straight into the service's database for the user with `mobile`:
  * answers of three to fourteen sentences, every fourth with a code block, every seventh
@@ -18,10 +26,8 @@ export function seedExchanges(dataDir: string, mobile: string): { first: number;
   const now = Math.floor(Date.now() / 1000) - EXCHANGES * 60;
   db.transaction(() => {
     for (let i = 0; i < EXCHANGES; i++) {
-      const prose = `第${i}个回答，`.repeat(3 + (i % 12));
-      const info =
-        i % 4 === 0 ? `${prose}\n\`\`\`js\nconst n = ${i};\nconsole.log(n);\n\`\`\`\n好了` : prose;
-      insert.run(id, `第${i}个问题`, info, i % 7 === 0 ? 1 : 0, now + i * 60);
+      const { question, answer, collected } = exchangeText(i);
+      insert.run(id, question, answer, collected ? 1 : 0, now + i * 60);
     }
   })();
   const ids = db

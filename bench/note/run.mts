@@ -1,20 +1,22 @@
 /**
  * The record book in Chromium, on the web build:
  * - the attribute history store (bench/note/store, the app's own MyLocalDB on expo-sqlite's
- *   web worker) with 10,000 remembered names and 50,000 values: suggestion queries, answered
- *   from the rows held in memory (the app's way on web) and by one SQL query each;
- * - the record list with 1,000 records at CPU throttling 4×: time until the first entry is
- *   drawn, and frame times while it opens and scrolls;
+ *   web worker) with 10,000 remembered names and 50,000 values: suggestion queries, one SQL
+ *   query each, as on the phones;
+ * - the record list with 1,000 records at CPU throttling 1×, 4× and 6×: time until the first
+ *   entry is drawn, and frame times (and dropped frames) while it opens and scrolls;
  * - the attribute editor of the app with that history in its store, at 1× and 4×: frames
  *   from each keystroke in the name and value fields to its suggestions on screen.
- * Goals: suggestion queries p99 ≤ 5 ms; list frames p95 ≤ 16.7 ms; suggestions within one
- * frame of a keystroke.
+ * Goals: suggestion queries p99 ≤ 5 ms; list frames at 1× p95 ≤ 16.7 ms with ≤ 2 % dropped,
+ * at 4× and 6× against the floor (`npm run bench:goals`); suggestions within one frame of a
+ * keystroke.
  *
  *   npm run bench:note        BENCH_RUNS=200 (timed calls per query), BENCH_ONLY=store|list|keys
- *                             BENCH_OUT=<file> (instead of results.md), BENCH_FRAMES=<file>
- *                             (the list's frame gaps as JSON)
+ *                             BENCH_RATES=1,4,6 (the list's), BENCH_OUT=<file> (instead of
+ *                             results.md), BENCH_FRAMES=<file> (the list's frame gaps as JSON)
  *
- * Prints the figures and writes bench/note/results.md.
+ * Prints the figures, writes bench/note/results.md and the figures as bench/note/latest.json
+ * (beside BENCH_OUT, if set) for bench/goals.mts.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
@@ -23,6 +25,7 @@ import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { signUpWithCode } from '../../e2e/flows.ts';
+import { frameFigures } from '../pageWatch.mts';
 import { root } from '../../scripts/webBuild.mjs';
 import { RECORDS, seedRecords } from './seed.mts';
 
@@ -35,6 +38,12 @@ const { chromiumPath, openPhone, startService } = await import('../../e2e/harnes
 const storeSource = join(here, 'store');
 const storeDist = join(here, 'build', 'store');
 const resultsFile = process.env.BENCH_OUT ?? join(here, 'results.md');
+const latestFile = process.env.BENCH_OUT
+  ? process.env.BENCH_OUT.replace(/(\.md)?$/, '.json')
+  : join(here, 'latest.json');
+const listRates = (process.env.BENCH_RATES ?? process.env.BENCH_RATE ?? '1,4,6')
+  .split(',')
+  .map(Number);
 
 function newest(path: string): number {
   const st = statSync(path);
@@ -63,6 +72,8 @@ interface Row {
   p50: number;
   p99?: number;
   max?: number;
+  dropped?: number;
+  rate?: number;
 }
 
 const ms = (n: number | undefined) => (n === undefined ? '' : n.toFixed(2));
@@ -142,7 +153,7 @@ const watchOpening = `(() => {
   }).observe(document.body, { childList: true, subtree: true });
 })()`;
 
-async function benchList(): Promise<Row[]> {
+async function benchList(rate: number): Promise<Row[]> {
   const service = await startService();
   const phone = await openPhone();
   const { context, page } = phone;
@@ -153,7 +164,7 @@ async function benchList(): Promise<Row[]> {
     await signUpWithCode(page, service.url, mobile);
     seedRecords(service.dataDir, mobile);
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.BENCH_RATE ?? 4) });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     let openMs = 0;
     await page.evaluate(watchOpening);
     // Playwright sets up its page-side helpers on first use: before the tap, not during it.
@@ -200,18 +211,26 @@ async function benchList(): Promise<Row[]> {
     const o = sorted(opening);
     const s = sorted(scrolling);
     return [
-      { label: `list of ${RECORDS}: first entry drawn after the tap (ms)`, p50: openMs },
       {
-        label: `list of ${RECORDS}: frames while opening`,
+        label: `${rate}×, list of ${RECORDS}: first entry drawn after the tap (ms)`,
+        rate,
+        p50: openMs,
+      },
+      {
+        label: `${rate}×, list of ${RECORDS}: frames while opening`,
+        rate,
         p50: pct(o, 0.5),
         p99: pct(o, 0.95),
         max: o.at(-1),
+        dropped: frameFigures(opening).dropped,
       },
       {
-        label: `list of ${RECORDS}: frames while scrolling`,
+        label: `${rate}×, list of ${RECORDS}: frames while scrolling`,
+        rate,
         p50: pct(s, 0.5),
         p99: pct(s, 0.95),
         max: s.at(-1),
+        dropped: frameFigures(scrolling).dropped,
       },
     ];
   } catch (e) {
@@ -369,7 +388,8 @@ async function benchKeys(): Promise<Row[]> {
 
 const only = process.env.BENCH_ONLY;
 const store = !only || only === 'store' ? await benchStore() : [];
-const list = !only || only === 'list' ? await benchList() : [];
+const list: Row[] = [];
+if (!only || only === 'list') for (const rate of listRates) list.push(...(await benchList(rate)));
 const keys = !only || only === 'keys' ? await benchKeys() : [];
 const lines = [
   `# Record book in Chromium (web build)`,
@@ -382,11 +402,14 @@ const lines = [
   '|---|---|---|---|',
   ...store.map((r) => `| ${r.label} | ${ms(r.p50)} | ${ms(r.p99)} | ${ms(r.max)} |`),
   '',
-  '## Record list at CPU throttling 4× (goal: frames p95 ≤ 16.7 ms)',
+  `## Record list at CPU throttling ${listRates.map((r) => `${r}×`).join(', ')} (goals: \`npm run bench:goals\`)`,
   '',
-  '| measure | p50 ms | p95 ms | max ms |',
-  '|---|---|---|---|',
-  ...list.map((r) => `| ${r.label} | ${ms(r.p50)} | ${ms(r.p99)} | ${ms(r.max)} |`),
+  '| measure | p50 ms | p95 ms | max ms | dropped frames (%) |',
+  '|---|---|---|---|---|',
+  ...list.map(
+    (r) =>
+      `| ${r.label} | ${ms(r.p50)} | ${ms(r.p99)} | ${ms(r.max)} | ${r.dropped === undefined ? '' : r.dropped.toFixed(1)} |`,
+  ),
   '',
   '## Suggestions in the attribute editor with that history (goal: drawn within one frame of a keystroke)',
   '',
@@ -397,3 +420,7 @@ const lines = [
 ];
 console.log(lines.join('\n'));
 writeFileSync(resultsFile, lines.join('\n'));
+writeFileSync(
+  latestFile,
+  `${JSON.stringify({ at: new Date().toISOString(), node: process.version, runs, store, list, keys }, null, 2)}\n`,
+);

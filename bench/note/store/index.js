@@ -1,14 +1,10 @@
-// The attribute history store of the app, timed in the browser on expo-sqlite's web worker.
+// The attribute history store of the app, timed in the browser on expo-sqlite's web worker:
+// the same store and SQL the phones run.
 import { registerRootComponent } from 'expo';
 import { createElement as h, useEffect, useState } from 'react';
 import { Text } from 'react-native';
 import { openExpoDb } from '../../../app/src/model/sqlite/expoDb';
-import {
-  DB_FILE,
-  MyLocalDB,
-  setDbOpener,
-  setMemoryIndex,
-} from '../../../app/src/model/sqlite/MyLocalDB';
+import { DB_FILE, MyLocalDB, setDbOpener } from '../../../app/src/model/sqlite/MyLocalDB';
 
 const NAMES = 10_000;
 const VALUES = 50_000;
@@ -86,29 +82,22 @@ async function bench() {
   }
   const field = '电话0';
   const rows = [];
-  // The app's way on web (rows held in memory), then one SQL query per call for comparison.
-  for (const [mode, memory] of [
-    ['memory', true],
-    ['SQL', false],
-  ]) {
-    setMemoryIndex(memory);
-    const t = performance.now();
-    await store().nameList('');
-    rows.push({ label: `${mode}: first nameList (reads the rows)`, p50: performance.now() - t });
-    rows.push(await time(`${mode}: nameList("")`, () => store().nameList('')));
-    rows.push(await time(`${mode}: nameList("d")`, () => store().nameList('d')));
-    rows.push(await time(`${mode}: nameList("dh")`, () => store().nameList('dh')));
-    rows.push(await time(`${mode}: nameList("电")`, () => store().nameList('电')));
-    rows.push(await time(`${mode}: valueList(name, "")`, () => store().valueList(field, '')));
-    rows.push(await time(`${mode}: valueList(name, "z1")`, () => store().valueList(field, 'z1')));
-    rows.push(
-      await time(
-        `${mode}: saveFields (one name, one value)`,
-        () => store().saveFields({ name: field, value: [{ value: '新值', type: 'string' }] }),
-        20,
-      ),
-    );
-  }
+  const t = performance.now();
+  await store().nameList('');
+  rows.push({ label: 'SQL: first nameList', p50: performance.now() - t });
+  rows.push(await time('SQL: nameList("")', () => store().nameList('')));
+  rows.push(await time('SQL: nameList("d")', () => store().nameList('d')));
+  rows.push(await time('SQL: nameList("dh")', () => store().nameList('dh')));
+  rows.push(await time('SQL: nameList("电")', () => store().nameList('电')));
+  rows.push(await time('SQL: valueList(name, "")', () => store().valueList(field, '')));
+  rows.push(await time('SQL: valueList(name, "z1")', () => store().valueList(field, 'z1')));
+  rows.push(
+    await time(
+      'SQL: saveFields (one name, one value)',
+      () => store().saveFields({ name: field, value: [{ value: '新值', type: 'string' }] }),
+      20,
+    ),
+  );
   return rows;
 }
 
