@@ -79,7 +79,9 @@ export function SlidableRow({
         onSwipeableClose={() => reveal(false)}
         renderRightActions={(_progress, translation, methods) => (
           <Pane width={rowWidth / 2} translation={translation} shown={shown}>
-            {paneActions(actions, methods.close)}
+            {/* Drawn from the first move of a swipe on: a list of shut rows carries no
+                buttons, which every scroll would lay out and recycle for nothing. */}
+            {shown ? paneActions(actions, methods.close) : null}
           </Pane>
         )}
       >
