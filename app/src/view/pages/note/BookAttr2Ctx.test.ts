@@ -125,4 +125,51 @@ describe('the attribute editor', () => {
       { value: 'e', type: 'string' },
     ]);
   });
+
+  it('keeps a text or price value when its edit is cleared, as adding refuses an empty one', async () => {
+    const ctx = fresh();
+    ctx.editInit({
+      name: 'n',
+      value: [
+        { value: 'a', type: 'string' },
+        { value: '9', type: 'price' },
+      ],
+    });
+    const answer = jest.spyOn(Kivo, 'alertField');
+    for (const item of [...ctx.values]) {
+      answer.mockImplementationOnce(async (onValue) => {
+        onValue('');
+        return undefined;
+      });
+      await ctx.editValue(item);
+    }
+    answer.mockImplementationOnce(async (onValue) => {
+      onValue('b');
+      return 'b';
+    });
+    await ctx.editValue(ctx.values[0]);
+    expect(ctx.values.map((v) => v.value)).toEqual(['b', '9']);
+  });
+
+  it('offers as common only the values the attribute does not hold yet, and adds each once', async () => {
+    await new MyLocalDB().saveFields({
+      name: '电话',
+      value: [
+        { value: '1', type: 'string' },
+        { value: '2', type: 'string' },
+        { value: '2', type: 'price' },
+      ],
+    });
+    const ctx = fresh();
+    ctx.editInit({ name: '电话', value: [{ value: '1' }, { value: '2', type: 'price' }] });
+    ctx.offName();
+    await settle();
+    expect(ctx.valueHistory.value).toHaveLength(3);
+    const offered = ctx.offeredValues(ctx.valueHistory.value);
+    expect(offered.map((r) => [r.value, r.type])).toEqual([['2', 'string']]);
+    ctx.clickHistoryValue(offered[0]);
+    ctx.clickHistoryValue(offered[0]);
+    expect(ctx.values.map((v) => v.value)).toEqual(['1', '2', '2']);
+    expect(ctx.offeredValues(ctx.valueHistory.value)).toEqual([]);
+  });
 });

@@ -121,7 +121,21 @@ export class BookAttr2Ctx extends Ctx {
     this.notify();
   }
 
+  /** Whether the attribute already holds this value, of this kind (a value without one is text). */
+  private holds(row: ValueRow): boolean {
+    return this.values.some(
+      (v) => elStr(v.value) === row.value && (elStr(v.type) || 'string') === row.type,
+    );
+  }
+
+  /** The remembered values worth offering: those the attribute does not hold yet. */
+  offeredValues(rows: readonly ValueRow[]): ValueRow[] {
+    return rows.filter((row) => !this.holds(row));
+  }
+
   clickHistoryValue(row: ValueRow): void {
+    // A second tap before the suggestion leaves the list must not add it twice.
+    if (this.holds(row)) return;
     this.values = [...this.values, { value: row.value, type: row.type, aid: row.aid }];
     this.notify();
   }
@@ -176,7 +190,8 @@ export class BookAttr2Ctx extends Ctx {
   /** Changes a value in place (the item itself: chips can move while a dialog is open). */
   async editValue(item: JsonMap): Promise<void> {
     const set = (value: string) => {
-      if (!this.values.includes(item)) return;
+      // Cleared, the edit is refused as adding an empty value is: the value stays as it was.
+      if (value === '' || !this.values.includes(item)) return;
       item.value = value;
       this.values = [...this.values];
       this.notify();

@@ -153,7 +153,7 @@ function ToolIcon({
 export function BookAttr2SavePage({ item }: { item?: JsonMap }) {
   const ctx = useCtx(() => new BookAttr2Ctx((result) => TR.close(result)));
   const names = useObservable(ctx.nameHistory);
-  const values = useObservable(ctx.valueHistory);
+  const values = ctx.offeredValues(useObservable(ctx.valueHistory));
   const [showDone, setShowDone] = useState(false);
   const valueField = useRef<ComponentRef<typeof TextInput>>(null);
   useEffect(() => {
