@@ -77,6 +77,9 @@ describe('account: settings, logout, cancellation, security centre, information 
     const settings = page.getByTestId('setting-page');
     for (const text of ['检查更新', '关于我们', '联系我们', '注销账户', '退出登录'])
       await settings.getByText(text, { exact: true }).waitFor();
+    // The web runs the build the service serves: checking says so.
+    await page.getByTestId('setting-update').click();
+    await seeToast(page, '当前已是最新版本，无需更新');
     await page.goBack();
     await page.getByTestId('setting-page').waitFor({ state: 'detached' });
     await logOut(page);

@@ -153,6 +153,20 @@ describe('checkUpdate2', () => {
     });
   });
 
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'on the web, which always runs the build the service serves, useToast %p toasts %p times',
+    async (useToast, n) => {
+      jest.replaceProperty(Platform, 'OS', 'web');
+      updateInfo.update((u) => void Object.assign(u, { android: 99, ios: 99 }));
+      await act(() => checkUpdate2(useToast));
+      expect(screen.queryByTestId('upgrade-box')).toBeNull();
+      expect(toast.mock.calls.filter(([t]) => t === upToDate)).toHaveLength(n);
+    },
+  );
+
   describe('answers of the box', () => {
     beforeEach(() => {
       setUpdateInfo({ data: announced } as never);

@@ -86,7 +86,8 @@ export async function checkUpdate2(useToast: boolean): Promise<void> {
     if ((u.ios ?? 0) > u.localIos) {
       if ((await Kivo.alertUpload(u.info, u.iosVersion)) === 1) void openStorePage(u.iosUrl ?? '');
     } else if (useToast) Kivo.toast('当前已是最新版本，无需更新');
-  }
+    // The web always runs the build the service serves: there is nothing newer to get.
+  } else if (useToast) Kivo.toast('当前已是最新版本，无需更新');
 }
 
 /**
