@@ -138,6 +138,9 @@ async function newRecord(page: Page, title: string, level: string, pinned: boole
   await page.getByTestId('note-save').waitFor();
   await page.getByTestId('note-title-row').click();
   await page.getByTestId('title-field').fill(title);
+  // The level squares are read out by their names, not their colours.
+  for (const name of ['正常', '紧急', '尽快', '不重要'])
+    await page.getByRole('radio', { name, exact: true }).waitFor();
   await page.getByTestId(`title-color-${level}`).click();
   if (pinned) await page.getByTestId('title-pin').click();
   await shot(page, 'note-title');

@@ -33,9 +33,11 @@ function stored(service: RunningService, title: string): StoredNote {
 
 const attrEditor = (page: Page) => page.getByTestId('book-attr');
 
-/** A value chip of the attribute editor: its text and its remove cross. */
+/** A value chip of the attribute editor: named by its text, with a cross that says what it removes. */
 const chip = (page: Page, text: string) =>
-  attrEditor(page).getByRole('button', { name: `${text} 删除`, exact: true });
+  attrEditor(page)
+    .getByRole('button', { name: text, exact: true })
+    .filter({ has: page.getByRole('button', { name: `删除${text}`, exact: true }) });
 
 async function addValue(page: Page, text: string): Promise<void> {
   const field = attrEditor(page).getByRole('textbox', { name: '属性值' });
@@ -58,11 +60,11 @@ async function confirmAttribute(page: Page): Promise<void> {
   await attrEditor(page).waitFor({ state: 'detached' });
 }
 
-/** On the editor: the title picker, the title typed over and a level square chosen. */
+/** On the editor: the title picker, the title typed over and a level square chosen by its name. */
 async function pickTitle(page: Page, shown: string, title: string, level: string): Promise<void> {
   await page.getByRole('button', { name: shown, exact: true }).click();
   await page.getByRole('textbox', { name: '标题' }).fill(title);
-  await page.getByRole('radio', { name: level }).click();
+  await page.getByRole('radio', { name: level, exact: true }).click();
   await page.getByRole('button', { name: '确定' }).click();
   await page.getByTestId('book-title').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: title, exact: true }).waitFor();
@@ -265,7 +267,7 @@ describe('changing a record of the record book', () => {
   it('edits a record from its detail, keeping its pictures and the attributes left alone', async () => {
     const { page } = phone;
     await page.getByRole('button', { name: '新建记事' }).click();
-    await pickTitle(page, '标题、名称或姓名...', title, 'danger');
+    await pickTitle(page, '标题、名称或姓名...', title, '紧急');
     await addAttribute(page, '联系人', ['王经理', '李会计']);
     await addAttribute(page, '事项', ['核对发票']);
     await writeBody(page, '详情', '月底前完成');
@@ -283,7 +285,7 @@ describe('changing a record of the record book', () => {
     await editor.getByRole('button', { name: '月底前完成', exact: true }).waitFor();
     assert.equal(await page.getByRole('button', { name: '删除图片' }).count(), 2);
 
-    await pickTitle(page, title, changed, 'warning');
+    await pickTitle(page, title, changed, '尽快');
     await writeBody(page, '月底前完成', '月底前完成，抄送财务');
     await addPicture(page, 3);
     await editor.getByRole('button', { name: '属性事项', exact: true }).click();
@@ -337,7 +339,7 @@ describe('changing a record of the record book', () => {
     // The level came back with the record: the picker shows it chosen.
     await page.getByRole('button', { name: '编辑' }).click();
     await page.getByRole('button', { name: changed, exact: true }).click();
-    await page.getByRole('radio', { name: 'warning', checked: true }).waitFor();
+    await page.getByRole('radio', { name: '尽快', exact: true, checked: true }).waitFor();
     await page.getByRole('button', { name: '关闭' }).click();
     await page.getByTestId('book-title').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: '返回' }).click();

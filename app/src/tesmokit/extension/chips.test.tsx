@@ -38,6 +38,12 @@ describe('elTags', () => {
 });
 
 describe('elTags2', () => {
+  it('is named by its text, and its cross says what it removes', () => {
+    render(elTags2('会议', { onTap: () => {}, onRemove: () => {} }));
+    expect(screen.getByRole('button', { name: '会议' })).toBeOnTheScreen();
+    expect(screen.getByTestId('el-tags2-remove')).toHaveProp('accessibilityLabel', '删除会议');
+  });
+
   it('removes by the cross and taps elsewhere', () => {
     const onTap = jest.fn();
     const onRemove = jest.fn();

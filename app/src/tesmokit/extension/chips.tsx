@@ -83,6 +83,7 @@ export function elTags2(label: unknown, options: ElTags2Options = {}): ReactElem
     <Pressable
       testID={id}
       accessibilityRole="button"
+      accessibilityLabel={shown}
       onPress={options.onTap}
       style={{
         marginVertical: px(5),
@@ -111,7 +112,7 @@ export function elTags2(label: unknown, options: ElTags2Options = {}): ReactElem
       <Pressable
         testID={`${id}-remove`}
         accessibilityRole="button"
-        accessibilityLabel="删除"
+        accessibilityLabel={`删除${shown}`}
         onPress={options.onRemove}
         style={{
           backgroundColor: primary,

@@ -55,7 +55,7 @@ function ValueChip({ item, ctx }: { item: JsonMap; ctx: BookAttr2Ctx }) {
         {elImage(text, { width: 55, height: 40, radius: 5, onTap: () => void preview([text]) })}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="删除"
+          accessibilityLabel="删除这张图片"
           onPress={remove}
           style={styles.picDelete}
         >
@@ -70,7 +70,7 @@ function ValueChip({ item, ctx }: { item: JsonMap; ctx: BookAttr2Ctx }) {
       onTap: () => void ctx.editValue(item),
       leading: elImage(item.channel_pic, { width: 20, height: 20 }),
       trailing: (
-        <Pressable accessibilityRole="button" accessibilityLabel="删除" onPress={remove}>
+        <Pressable accessibilityRole="button" accessibilityLabel={`删除${text}`} onPress={remove}>
           <CloseIcon size={14} color={white} />
         </Pressable>
       ),

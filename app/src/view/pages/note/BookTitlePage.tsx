@@ -11,6 +11,7 @@ import { TR } from '../../../tesmokit/script/route';
 import { TesmoTime } from '../../../tesmokit/script/time';
 import { CloseIcon } from '../../../tesmokit/widget/icon/CloseIcon';
 import { CloseBarIcon } from './BarIcon';
+import { levelLabel } from './noteRecord';
 import type { TitleModel } from './TitleModel';
 
 const squares = ['primary', 'danger', 'warning', 'gray'] as const;
@@ -82,7 +83,7 @@ export function BookTitlePage({ model }: { model: TitleModel }) {
               key={c}
               testID={`title-color-${c}`}
               accessibilityRole="radio"
-              accessibilityLabel={c}
+              accessibilityLabel={levelLabel(c)}
               aria-checked={model.color === c}
               onPress={() => {
                 model.color = c;

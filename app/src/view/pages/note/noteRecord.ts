@@ -13,6 +13,9 @@ export const noteLevels = [
 ] as const;
 
 export const levelColor = (record: NoteRecord): string => elStr(record.color, 'primary');
+/** A level's name as people read it, from its colour. */
+export const levelLabel = (levelColour: string): string =>
+  noteLevels.find((l) => l.color === levelColour)?.label ?? levelColour;
 export const isDone = (record: NoteRecord): boolean => elInt(record.time_over) >= 1;
 export const isPinned = (record: NoteRecord): boolean => elInt(record.is_commond) === 1;
 export const noteId = (record: NoteRecord): number => elInt(record.id);
