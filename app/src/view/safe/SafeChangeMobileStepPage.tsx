@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useCtx } from '../../tesmokit/model/Ctx';
 import { useObservable } from '../../tesmokit/model/Observable';
+import { useCloseSelf } from '../../tesmokit/script/useCloseSelf';
 import { NoticeBar } from '../../tesmokit/widget/NoticeBar';
 import { UserInfo } from '../../util/api';
 import { PhoneIcon } from '../../widget/LoginIcons';
@@ -11,7 +12,8 @@ import { CodeField, SafeButton, SafeHeading, safeFormScreen, useFormTexts } from
 
 /** "验证手机": the bound number's code, then the new number with its own code. */
 export function SafeChangeMobileStepPage() {
-  const ctx = useCtx(() => new SafeChangeMobileCtx());
+  const closeSelf = useCloseSelf();
+  const ctx = useCtx(() => new SafeChangeMobileCtx(closeSelf));
   const { mobile } = useObservable(UserInfo);
   const [page, setPage] = useState<0 | 1>(0);
   const [texts, field] = useFormTexts(ctx.form);

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useCtx } from '../../tesmokit/model/Ctx';
 import { useObservable } from '../../tesmokit/model/Observable';
+import { useCloseSelf } from '../../tesmokit/script/useCloseSelf';
 import { UserInfo } from '../../util/api';
 import { LockIcon } from '../../widget/LoginIcons';
 import { EyeButton, LoginField } from '../login/LoginWidget';
@@ -9,7 +10,8 @@ import { CodeField, SafeButton, SafeHeading, safeFormScreen, useFormTexts } from
 
 /** "修改密码": the bound number's code, then the new password twice. */
 export function SafeChangePassWordPage() {
-  const ctx = useCtx(() => new SafeChangePasswordCtx());
+  const closeSelf = useCloseSelf();
+  const ctx = useCtx(() => new SafeChangePasswordCtx(closeSelf));
   const { mobile } = useObservable(UserInfo);
   const [page, setPage] = useState<0 | 1>(0);
   // Both password fields start shown.

@@ -29,6 +29,11 @@ abstract class SafeFormCtx extends Ctx {
   readonly boundSender = this.sender();
   busy = false;
 
+  /** `closeSelf` closes the form's own page, and only while it is the page in view. */
+  constructor(private readonly closeSelf: () => void = () => TR.close()) {
+    super();
+  }
+
   protected sender(): CodeCountdown {
     return new CodeCountdown(
       () => this.notify(),
@@ -81,7 +86,10 @@ abstract class SafeFormCtx extends Ctx {
   /** After a change: the task centre recounts, and the page closes once its toast was seen. */
   protected done(): void {
     TesmoEvent.send('taskReload');
-    Kivo.setTimeOut(() => TR.close());
+    // A reply that came after the user left the form closes nothing: the page below is theirs.
+    Kivo.setTimeOut(() => {
+      if (this.alive) this.closeSelf();
+    });
   }
 }
 

@@ -189,6 +189,26 @@ describe('changing the password', () => {
     expect(login && login.back).toBe(1);
   });
 
+  it('closes its own page after a success, and no page when the user left while it was sent', async () => {
+    for (const leave of [false, true]) {
+      await newUser();
+      const closeSelf = jest.fn();
+      const ctx = track(new SafeChangePasswordCtx(closeSelf));
+      await ctx.sendBoundCode();
+      ctx.form.code = CODE;
+      expect(await ctx.next()).toBe(true);
+      Object.assign(ctx.form, { user_pwd: 'lanyue-2026', check_pwd: 'lanyue-2026' });
+      const changing = ctx.change();
+      if (leave) ctx.dispose();
+      await changing;
+      expect(toast).toHaveBeenLastCalledWith('密码修改成功');
+      await wait(650);
+      expect(closeSelf).toHaveBeenCalledTimes(leave ? 0 : 1);
+      ageSentCodes();
+    }
+    expect(close).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['a short password', 'abc12', 'abc12', '请输入正确的密码'],
     ['two different passwords', 'lanyue-2026', 'lanyue-2027', '两次密码不一致'],

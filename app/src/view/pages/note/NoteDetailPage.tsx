@@ -25,7 +25,7 @@ import { elActionSheet } from '../../../tesmokit/widget/kivo/ActionSheet';
 import { NoteDetailCtx } from './NoteDetailCtx';
 import { decodeImages, isDone, levelColor, noteLevels } from './noteRecord';
 import { NoteSavePage } from './NoteSavePage';
-import { useCloseSelf } from './useCloseSelf';
+import { useCloseSelf } from '../../../tesmokit/script/useCloseSelf';
 
 function ToolButton({
   icon,

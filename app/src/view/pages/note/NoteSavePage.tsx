@@ -20,7 +20,7 @@ import { isPinned, levelColor } from './noteRecord';
 import { NoteSaveCtx } from './NoteSaveCtx';
 import { SaveWidget } from './SaveWidget';
 import { TitleModel } from './TitleModel';
-import { useCloseSelf } from './useCloseSelf';
+import { useCloseSelf } from '../../../tesmokit/script/useCloseSelf';
 
 // The drag-to-reorder library and the pinyin converter come with the attribute editor.
 const BookAttr2SavePage = lazyPage(() =>

@@ -1,6 +1,6 @@
-import { NavigationContext } from '../../../tesmokit/script/navigation';
 import { useContext } from 'react';
-import { TR } from '../../../tesmokit/script/route';
+import { NavigationContext } from './navigation';
+import { TR } from './route';
 
 /** Closes the calling page after a delay only while it is still the page in view. */
 export function useCloseSelf(): () => void {
