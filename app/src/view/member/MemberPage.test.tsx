@@ -159,7 +159,15 @@ describe('pages behind the rows', () => {
     expect(screen.getByTestId('share-url')).toHaveTextContent(url);
     fireEvent.press(screen.getByTestId('share-copy'));
     expect(copy).toHaveBeenCalledWith(url);
-    expect(toast).toHaveBeenCalledWith('复制链接成功');
+    await settle(0);
+    expect(toast.mock.calls).toEqual([['复制链接成功']]);
+
+    // A refused copy says only that: no success first.
+    toast.mockClear();
+    copy.mockResolvedValue(false);
+    fireEvent.press(screen.getByTestId('share-copy'));
+    await settle(0);
+    expect(toast.mock.calls).toEqual([['复制失败']]);
   });
 
   it('edits the nickname through the dialog', async () => {

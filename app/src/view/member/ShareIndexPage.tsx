@@ -33,10 +33,8 @@ export function ShareIndexPage() {
           {shareUrl !== ''
             ? TesmoBtn.btn(
                 '复制链接',
-                () => {
-                  Kivo.toast('复制链接成功');
-                  Kivo.copyText(shareUrl);
-                },
+                // Said once the copy is done: a refused copy says so instead.
+                () => Kivo.copyText(shareUrl, { info: '复制链接成功' }),
                 { width: 80, height: 30, size: 13, testID: 'share-copy' },
               )
             : null}

@@ -76,6 +76,19 @@ describe('logout', () => {
     myHeader.token = '';
   });
 
+  it('shows the loading indicator while the service ends the session', async () => {
+    await signUp('13700000003');
+    const order: string[] = [];
+    jest.spyOn(Kivo, 'loading').mockImplementation(() => void order.push('loading'));
+    const post = TP.post.bind(TP);
+    jest.spyOn(TP, 'post').mockImplementation((path, options) => {
+      order.push(String(path));
+      return post(path, options);
+    });
+    await ajaxExitLogin();
+    expect(order.slice(0, 2)).toEqual(['loading', 'chat/user/ajaxLogout']);
+  });
+
   it('logs out here even when the service cannot be reached', async () => {
     await signUp('13700000002');
     const api = MyFramework().ApiUrl;

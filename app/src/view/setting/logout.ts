@@ -10,10 +10,11 @@ export async function ajaxExitLogin(): Promise<void> {
   if (exiting) return;
   exiting = true;
   try {
+    // Shown from the tap on, while the service ends the session, until the log-in page replaces the frame.
+    Kivo.loading();
     // A failed call still logs out here; the session then ends with its expiry.
     await TP.post('chat/user/ajaxLogout', { loading: false });
     await forgetUser();
-    Kivo.loading();
     TesmoEvent.send('logout');
     goLogin({ isReplace: true });
   } finally {
