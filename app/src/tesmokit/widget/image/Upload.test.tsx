@@ -2,8 +2,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { ImagePickerResult } from 'expo-image-picker';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { installLoginHook } from '../../api/loginRedirect';
 import { Token } from '../../model/Cache';
 import { MyFramework } from '../../model/FrameConfig';
+import { Kivo } from '../kivo/Kivo';
 import { KivoHost } from '../kivo/KivoHost';
 import { Upload, type ImagePickerHandle } from './Upload';
 
@@ -75,8 +77,10 @@ interface Seen {
   parts: Part[];
 }
 
+const stored = { code: 0, back: 1, msg: '', data: 'http://oss.test/u/1.jpg' };
 let seen: Seen[] = [];
 let status = 200;
+let answer: unknown = stored;
 let server: http.Server;
 let base = '';
 const realFormData = globalThis.FormData;
@@ -93,7 +97,7 @@ beforeAll(async () => {
         parts: parseMultipart(Buffer.concat(chunks), headers['content-type'] ?? ''),
       });
       res.writeHead(status, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify({ code: 0, back: 1, msg: '', data: 'http://oss.test/u/1.jpg' }));
+      res.end(JSON.stringify(answer));
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -112,6 +116,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   seen = [];
   status = 200;
+  answer = stored;
   MyFramework().UploadUrl = `${base}/help/upload`;
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
@@ -153,6 +158,42 @@ describe('_upLoadImage', () => {
     arrange();
     const callback = jest.fn();
     await expect(new Upload()._upLoadImage('/tmp/d.jpg', callback)).resolves.toBe('');
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a list', ['http://oss.test/u/1.jpg'], '图片上传失败，请重试'],
+    ['a number', 7, '图片上传失败，请重试'],
+    ['true', true, '图片上传失败，请重试'],
+    ['a script address', 'javascript:alert(1)', '图片上传失败，请重试'],
+    ['a data address', 'data:image/png;base64,AAAA', '图片上传失败，请重试'],
+    ['nothing, with the reason', null, '上传空间不足'],
+  ])('calls nothing and says so when the stored picture is %s', async (_case, data, told) => {
+    answer = { ...stored, data, back: data === null ? 0 : 1, msg: data === null ? told : '' };
+    const toast = jest.spyOn(Kivo, 'toast').mockImplementation(() => undefined);
+    const callback = jest.fn();
+    await expect(new Upload()._upLoadImage('/tmp/j.jpg', callback)).resolves.toBe('');
+    expect(callback).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith(told);
+  });
+
+  it('calls back with the address when it comes as the data\'s "url"', async () => {
+    answer = { ...stored, data: { url: 'https://oss.test/u/2.jpg' } };
+    const callback = jest.fn();
+    await expect(new Upload()._upLoadImage('/tmp/m.jpg', callback)).resolves.toBe(
+      'https://oss.test/u/2.jpg',
+    );
+    expect(callback).toHaveBeenCalledWith('https://oss.test/u/2.jpg');
+  });
+
+  it('opens the log-in page when the log-in has expired', async () => {
+    const open = jest.fn();
+    installLoginHook(open, () => false);
+    answer = { code: -10001, back: 0, msg: '请先登录', data: null };
+    const callback = jest.fn();
+    await expect(new Upload()._upLoadImage('/tmp/k.jpg', callback)).resolves.toBe('');
+    act(() => jest.runOnlyPendingTimers());
+    expect(open).toHaveBeenCalledTimes(1);
     expect(callback).not.toHaveBeenCalled();
   });
 

@@ -1,5 +1,8 @@
 import * as ImagePicker from 'expo-image-picker';
 import { getHeader } from '../../api/header';
+import { openLogin } from '../../api/loginRedirect';
+import { checkMap } from '../../extension/checks';
+import { elStr } from '../../extension/string';
 import { MyFramework } from '../../model/FrameConfig';
 import { elActionSheet } from '../kivo/ActionSheet';
 import { Kivo } from '../kivo/Kivo';
@@ -18,6 +21,8 @@ export interface ImagePickerHandle {
 // The pickers cannot scale to a width; the picture is scaled after picking.
 const pickOptions: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 0.8 };
 const jpegQuality = 0.8;
+const EXPIRED = '-10001';
+const UPLOAD_FAILED = '图片上传失败，请重试';
 
 /** Takes or picks one picture and posts it to the service's upload address. */
 export class Upload {
@@ -91,7 +96,7 @@ export class Upload {
     }
     const url = MyFramework().UploadUrl;
     const state = this.state ?? '';
-    let data: unknown;
+    let answer: unknown;
     try {
       const { value, fileName } = await imageFilePart(path, name);
       const form = new FormData();
@@ -109,7 +114,7 @@ export class Upload {
           JSON.stringify({ images: fileName, state }),
       );
       const body = await reply.text();
-      data = (JSON.parse(body) as { data?: unknown } | null)?.data;
+      answer = JSON.parse(body) as unknown;
       console.debug(`-------图片上传回调2----------->${body}`);
     } catch {
       // No reply, another status or a body that is no JSON: nothing is told and nothing called.
@@ -117,8 +122,22 @@ export class Upload {
       return '';
     }
     Kivo.loading({ isClose: true });
+    const map = checkMap(answer) ? answer : {};
+    // An expired log-in leads to the log-in page, as every other call does.
+    if (String(map.code) === EXPIRED) {
+      setTimeout(openLogin, 0);
+      return '';
+    }
+    // Only a web address is a stored picture: anything else would become a broken cell
+    // and be saved with the record.
+    // The address comes as the data itself, or as its "url".
+    const data = checkMap(map.data) ? map.data.url : map.data;
+    if (typeof data !== 'string' || !/^https?:\/\/\S+$/i.test(data)) {
+      Kivo.toast(elStr(map.msg) || UPLOAD_FAILED);
+      return '';
+    }
     callback(data);
-    return typeof data === 'string' ? data : '';
+    return data;
   }
 
   static image(callback: UploadCallback, maxWidth = 960): Promise<void> {
