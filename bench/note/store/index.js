@@ -35,7 +35,8 @@ async function seed(db) {
     const a = i % hanzi.length;
     const b = (i * 7) % hanzi.length;
     const name = `${hanzi[a]}${hanzi[b]}${i}`;
-    const tag = `${name},${syllables[a % 12][0]}${syllables[b % 12][0]}${i},${syllables[a % 12]} ${syllables[b % 12]} ${i}`;
+    const full = `${syllables[a % 12]} ${syllables[b % 12]} ${i}`;
+    const tag = `${name},${syllables[a % 12][0]}${syllables[b % 12][0]}${i},${full},${full.replace(/ /g, '')}`;
     await db.run("INSERT INTO field (field, count, channel, tag) VALUES (?, ?, '0', ?)", [
       name,
       (i * 31) % 97,
@@ -47,7 +48,7 @@ async function seed(db) {
     const value = `值${i}`;
     await db.run(
       "INSERT INTO value (field, value, count, type, model, aid, tag) VALUES (?, ?, ?, 'string', 'text', 0, ?)",
-      [field, value, (i * 13) % 89, `${value},z${i},zhi ${i}`],
+      [field, value, (i * 13) % 89, `${value},z${i},zhi ${i},zhi${i}`],
     );
   }
   await db.exec('COMMIT');

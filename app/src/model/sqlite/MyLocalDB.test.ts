@@ -21,7 +21,7 @@ const save = (name: string, ...values: Record<string, unknown>[]) =>
 const rows = (sql: string, ...params: (string | number)[]) => db.raw.prepare(sql).all(...params);
 
 describe('the schema', () => {
-  it('creates the two tables once, in the file field3.db, at version 1', async () => {
+  it('creates the two tables once, in the file field3.db, at version 2', async () => {
     await Promise.all([store().init(), store().nameList(''), store().init()]);
     expect(opened).toEqual(['field3.db']);
     expect(rows("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name")).toEqual([
@@ -34,12 +34,12 @@ describe('the schema', () => {
         sql: 'CREATE TABLE value(id INTEGER PRIMARY KEY, field Text, value Text, count INTEGER, type Text, channel Text, model Text, aid INTEGER, tag Text)',
       },
     ]);
-    expect(db.raw.pragma('user_version', { simple: true })).toBe(1);
+    expect(db.raw.pragma('user_version', { simple: true })).toBe(2);
   });
 
   it('leaves a file that already has its schema alone', async () => {
     db.raw.exec(
-      'CREATE TABLE field(id INTEGER PRIMARY KEY, field Text, count INTEGER, channel Text, model Text, tag Text); CREATE TABLE value(id INTEGER PRIMARY KEY, field Text, value Text, count INTEGER, type Text, channel Text, model Text, aid INTEGER, tag Text); PRAGMA user_version = 1',
+      'CREATE TABLE field(id INTEGER PRIMARY KEY, field Text, count INTEGER, channel Text, model Text, tag Text); CREATE TABLE value(id INTEGER PRIMARY KEY, field Text, value Text, count INTEGER, type Text, channel Text, model Text, aid INTEGER, tag Text); PRAGMA user_version = 2',
     );
     db.raw
       .prepare("INSERT INTO field (field, count, channel, tag) VALUES ('旧', 4, '0', '旧,j,jiu')")
@@ -50,14 +50,43 @@ describe('the schema', () => {
   });
 });
 
+describe('a file of version 1', () => {
+  it('is tagged once more with the full pinyin without spaces, keeping every form it had', async () => {
+    db.raw.exec(
+      'CREATE TABLE field(id INTEGER PRIMARY KEY, field Text, count INTEGER, channel Text, model Text, tag Text); CREATE TABLE value(id INTEGER PRIMARY KEY, field Text, value Text, count INTEGER, type Text, channel Text, model Text, aid INTEGER, tag Text); PRAGMA user_version = 1',
+    );
+    const field = db.raw.prepare(
+      "INSERT INTO field (field, count, channel, tag) VALUES (?, 1, '0', ?)",
+    );
+    field.run('电话', '电话,dh,dian hua');
+    field.run('重庆地址', '重庆地址,cqdz,chong qing di zhi');
+    const value = db.raw.prepare(
+      "INSERT INTO value (field, value, count, type, model, aid, tag) VALUES ('电话', ?, 1, ?, 'text', 0, ?)",
+    );
+    value.run('张三', 'string', '张三,zs,zhang san');
+    value.run('2027-01-03', 'date', '');
+    expect(await store().nameList('chongqing')).toEqual([
+      { id: 2, field: '重庆地址', count: 1, channel: '0', model: null },
+    ]);
+    for (const kw of ['dianhua', 'dh', 'dian', '电', 'cq'])
+      expect((await store().nameList(kw))?.length).toBe(1);
+    expect((await store().valueList('电话', 'zhangsan'))?.map((r) => r.value)).toEqual(['张三']);
+    expect(rows('SELECT tag FROM value ORDER BY id')).toEqual([
+      { tag: '张三,zs,zhang san,zhangsan' },
+      { tag: '' },
+    ]);
+    expect(db.raw.pragma('user_version', { simple: true })).toBe(2);
+  });
+});
+
 describe('remembering and offering', () => {
   it('counts a name up and finds it by Chinese, initials and full pinyin', async () => {
     await save('电话');
     await save('电话');
     expect(rows('SELECT field, count, channel, model, tag FROM field')).toEqual([
-      { field: '电话', count: 2, channel: '0', model: null, tag: '电话,dh,dian hua' },
+      { field: '电话', count: 2, channel: '0', model: null, tag: '电话,dh,dian hua,dianhua' },
     ]);
-    for (const kw of ['dh', 'dian', '电', 'DH']) {
+    for (const kw of ['dh', 'dian', 'dianhua', '电', 'DH']) {
       expect((await store().nameList(kw))?.map((r) => r.field)).toEqual(['电话']);
     }
     expect(await store().nameList('xyz')).toBeUndefined();
@@ -134,7 +163,7 @@ describe('remembering and offering', () => {
       {
         value: '张三',
         type: '',
-        tag: '张三,zs,zhang san',
+        tag: '张三,zs,zhang san,zhangsan',
         count: 1,
         model: 'text',
         aid: 0,

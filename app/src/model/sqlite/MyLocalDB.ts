@@ -1,7 +1,7 @@
 import { checkList, checkMap, type JsonMap } from '../../tesmokit/extension/checks';
 import { elInt, elStr } from '../../tesmokit/extension/string';
 import type { Db } from './Db';
-import { elPinyinTags } from './pinyinTags';
+import { elPinyinTagAddition, elPinyinTags } from './pinyinTags';
 
 export interface NameRow {
   id: number;
@@ -23,7 +23,7 @@ export interface ValueRow {
 }
 
 export const DB_FILE = 'field3.db';
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 const LIST_LIMIT = 30;
 
 export const fieldColumns =
@@ -43,6 +43,43 @@ let saving: Promise<unknown> = Promise.resolve();
 /** Where the store's connection comes from (tests hand in a better-sqlite3 one). */
 export function setDbOpener(open: Opener): void {
   opener = open;
+}
+
+/**
+ * Version 1 tagged full pinyin with spaces only ("dian hua"): every tagged row gets the
+ * spaceless form too, keeping what it had. The pinyin is worked out before the write
+ * transaction; a store that cannot load it now stays at version 1 and tries again next time.
+ */
+async function addSpacelessPinyin(db: Db): Promise<void> {
+  const updates: [table: 'field' | 'value', id: number, tag: string][] = [];
+  try {
+    const names = await db.all<{ id: number; field: string; tag: string }>(
+      "SELECT id, field, tag FROM field WHERE tag != ''",
+    );
+    for (const r of names) {
+      const more = await elPinyinTagAddition(r.field, r.tag);
+      if (more !== '') updates.push(['field', r.id, r.tag + more]);
+    }
+    const values = await db.all<{ id: number; value: string; tag: string }>(
+      "SELECT id, value, tag FROM value WHERE tag != ''",
+    );
+    for (const r of values) {
+      const more = await elPinyinTagAddition(r.value, r.tag);
+      if (more !== '') updates.push(['value', r.id, r.tag + more]);
+    }
+  } catch {
+    return;
+  }
+  await db.exec('BEGIN EXCLUSIVE');
+  try {
+    for (const [table, id, tag] of updates)
+      await db.run(`UPDATE ${table} SET tag = ? WHERE id = ?`, [tag, id]);
+    await db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    await db.exec('COMMIT');
+  } catch (e) {
+    await db.exec('ROLLBACK').catch(() => undefined);
+    throw e;
+  }
 }
 
 async function openShared(): Promise<Db> {
@@ -65,6 +102,8 @@ async function openShared(): Promise<Db> {
         await db.exec('ROLLBACK').catch(() => undefined);
         throw e;
       }
+    } else if (version === 1) {
+      await addSpacelessPinyin(db);
     }
     return db;
   } catch (e) {

@@ -2,9 +2,11 @@ import { elPinyinTags } from './pinyinTags';
 
 describe('elPinyinTags', () => {
   it.each([
-    ['电话', '电话,dh,dian hua'],
-    ['电话123', '电话123,dh123,dian hua 123'],
-    ['abc电话', 'abc电话,abcdh,abc dian hua'],
+    // The full pinyin also without spaces, as people type it.
+    ['电话', '电话,dh,dian hua,dianhua'],
+    ['电话123', '电话123,dh123,dian hua 123,dianhua123'],
+    ['abc电话', 'abc电话,abcdh,abc dian hua,abcdianhua'],
+    ['abc', 'abc,abc,abc'],
     ['', ''],
     [null, ''],
     ['null', ''],

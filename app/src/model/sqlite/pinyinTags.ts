@@ -14,9 +14,9 @@ function loadPinyin(): Promise<PinyinModule> {
 
 /**
  * The search tag of a text: the text, its initials and its toneless full
- * pinyin, comma-separated (电话 → "电话,dh,dian hua"). Runs of digits and
- * Latin letters stay whole (电话123 → "电话123,dh123,dian hua 123"); an
- * empty text gives "".
+ * pinyin, with and without spaces, comma-separated (电话 → "电话,dh,dian hua,dianhua").
+ * Runs of digits and Latin letters stay whole (电话123 → "电话123,dh123,dian hua 123,
+ * dianhua123"); a full pinyin without spaces is not repeated; an empty text gives "".
  */
 export async function elPinyinTags(value: unknown): Promise<string> {
   const text = elStr(value);
@@ -29,5 +29,23 @@ export async function elPinyinTags(value: unknown): Promise<string> {
     nonZh: 'consecutive',
   }).join('');
   const full = pinyin(text, { toneType: 'none', nonZh: 'consecutive' });
-  return `${text},${short},${full}`;
+  return `${text},${short},${full}${unspacedForm(full)}`;
+}
+
+/** ",dianhua" for "dian hua": people type full pinyin without spaces. */
+function unspacedForm(full: string): string {
+  const joined = full.replace(/ /g, '');
+  return joined === full ? '' : `,${joined}`;
+}
+
+/**
+ * What a tag written before the spaceless form was added lacks: that form,
+ * worked out from the text again ("" when the tag already has it or needs none).
+ */
+export async function elPinyinTagAddition(value: unknown, tag: string): Promise<string> {
+  const text = elStr(value);
+  if (text === '' || tag === '') return '';
+  const { pinyin } = await loadPinyin();
+  const addition = unspacedForm(pinyin(text, { toneType: 'none', nonZh: 'consecutive' }));
+  return addition === '' || tag.split(',').includes(addition.slice(1)) ? '' : addition;
 }
