@@ -1,6 +1,6 @@
 import { tesmoLanguage } from '../model/language';
 import { elLanguageData2 } from '../../model/language';
-import { elInt, elStr, toLang } from './string';
+import { elCount, elInt, elStr, toLang } from './string';
 import { StrUtil } from './strUtil';
 
 describe('elStr', () => {
@@ -33,6 +33,21 @@ describe('elInt', () => {
     [true, 0],
   ])('elInt(%p) = %p', (value, expected) => {
     expect(elInt(value)).toBe(expected);
+  });
+});
+
+describe('elCount', () => {
+  it.each([
+    ['7', 7],
+    ['-7', 0],
+    ['NaN', 0],
+    ['Infinity', 0],
+    ['1e+308', 0],
+    [-3, 0],
+    ['99999999999999999999', Number.MAX_SAFE_INTEGER],
+    [null, 0],
+  ])('elCount(%p) = %p', (value, expected) => {
+    expect(elCount(value)).toBe(expected);
   });
 });
 

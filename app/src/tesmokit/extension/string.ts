@@ -29,6 +29,11 @@ export function elInt(value: unknown): number {
   return Math.trunc(Number(text));
 }
 
+/** A count from the service (coins, days, users): a whole number from 0 up to the largest exact one. */
+export function elCount(value: unknown): number {
+  return Math.min(Math.max(elInt(value), 0), Number.MAX_SAFE_INTEGER);
+}
+
 /** The shown word for a language key; a text that is not a key stands for itself. */
 export function toLang(key: unknown): string {
   const k = elStr(key);

@@ -71,6 +71,18 @@ describe('gconvDate', () => {
   });
 });
 
+describe('shownDate', () => {
+  it.each<[unknown, string]>([
+    [1682913600, '2023-05-01 12:00:00'],
+    ['-7', ''],
+    [-7, ''],
+    ['暂无', ''],
+    [null, ''],
+  ])('shows %p as %p', (value, shown) => {
+    expect(TesmoTime.shownDate(value)).toBe(shown);
+  });
+});
+
 describe('toDate and ymdToDate', () => {
   it.each<[unknown, Date]>([
     ['2023-05-01', local(2023, 5, 1)],

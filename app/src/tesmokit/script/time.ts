@@ -92,6 +92,13 @@ export const TesmoTime = {
   },
 
   /** yyyy-MM-dd HH:mm:ss for display, the value's own text when it cannot be read, "" when absent. */
+  /** A time as gconvDate shows it, or nothing when it is no readable time of this era. */
+  shownDate(value: unknown): string {
+    const date = TesmoTime.toDateFormat(value);
+    // Before 1970 a time from the service is a fault (a negative number read as a year), not a date.
+    return date === undefined || !(date.getTime() >= 0) ? '' : standard(date);
+  },
+
   gconvDate(value: unknown): string {
     const date = TesmoTime.toDateFormat(value);
     if (date === undefined) return value === null || value === undefined ? '' : String(value);

@@ -4,7 +4,7 @@ import { color, toColor } from '../../tesmokit/css/color';
 import type { JsonMap } from '../../tesmokit/extension/checks';
 import { elShadow } from '../../tesmokit/extension/decoration';
 import { elBody } from '../../tesmokit/extension/elBody';
-import { elInt, elStr } from '../../tesmokit/extension/string';
+import { elCount, elInt, elStr } from '../../tesmokit/extension/string';
 import { fz } from '../../tesmokit/css/sizeFit';
 import { useCtx } from '../../tesmokit/model/Ctx';
 import { TesmoTime } from '../../tesmokit/script/time';
@@ -24,11 +24,11 @@ function _itemWidget(item: JsonMap) {
         </Text>
         <View style={styles.when}>
           <CalendarIcon size={14} color={toColor('999')} />
-          <Text style={styles.time}>{TesmoTime.gconvDate(item.time_create)}</Text>
+          <Text style={styles.time}>{TesmoTime.shownDate(item.time_create)}</Text>
         </View>
       </View>
       <Text style={[styles.amount, { color: tint }]}>
-        {`${gain ? '+' : '-'} ${elStr(item.score)}`}
+        {`${gain ? '+' : '-'} ${elCount(item.score)}`}
       </Text>
     </View>
   );

@@ -89,7 +89,7 @@ export function SaveCancellationPage() {
       <NoticeBar
         text={
           ctx.pending
-            ? `请在${TesmoTime.gconvDate(ctx.timeStart)}后确认注销账户`
+            ? `请在${TesmoTime.shownDate(ctx.timeStart)}后确认注销账户`
             : '数据无价，谨慎操作'
         }
       />

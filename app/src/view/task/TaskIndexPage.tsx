@@ -5,7 +5,7 @@ import { fz } from '../../tesmokit/css/sizeFit';
 import { checkMap } from '../../tesmokit/extension/checks';
 import { elBody } from '../../tesmokit/extension/elBody';
 import { hr, hrWithLight } from '../../tesmokit/extension/lines';
-import { elInt } from '../../tesmokit/extension/string';
+import { elCount } from '../../tesmokit/extension/string';
 import { CusBehavior } from '../../tesmokit/extension/wrappers';
 import { useCtx } from '../../tesmokit/model/Ctx';
 import { EventNames, useTesmoEvent } from '../../tesmokit/model/TesmoEvent';
@@ -87,9 +87,9 @@ export function TaskIndexPage() {
   });
   const info = ctx.taskInfo;
   const adv = checkMap(info.adv) ? info.adv : {};
-  const advNow = elInt(adv.now);
-  const advMax = elInt(adv.max);
-  const shares = elInt(info.count_share);
+  const advNow = elCount(adv.now);
+  const advMax = elCount(adv.max);
+  const shares = elCount(info.count_share);
   const signOpen = info.is_sign === true;
   const rows: (TaskRow | 'band')[] = [
     {

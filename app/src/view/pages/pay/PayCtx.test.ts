@@ -71,6 +71,17 @@ describe('recharge replies', () => {
     expect(ctx.payLabel).toBe('去充值 1.00 元');
   });
 
+  it('leaves out packages without a positive number of coins', async () => {
+    answers['/chat/order/items'] = ok([
+      { id: 1, score: -7, price: '1.00' },
+      { id: 2, score: 'NaN', price: '2.00' },
+      { id: 3, score: 0, price: '3.00' },
+      { id: 4, score: 10, price: '4.00' },
+    ]);
+    const ctx = await loaded();
+    expect(ctx.items.map((i) => i.id)).toEqual([4]);
+  });
+
   it('opens a pending payment and reads the balance when the user comes back', async () => {
     answers['/chat/order/create'] = ok(
       { order_id: 9, status: 'pending', pay_url: 'https://pay.example/o/9' },

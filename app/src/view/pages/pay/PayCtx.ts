@@ -1,7 +1,7 @@
 import { AppState, Linking, type NativeEventSubscription } from 'react-native';
 import { TP } from '../../../tesmokit/api/MyApi';
 import { checkMap, type JsonMap } from '../../../tesmokit/extension/checks';
-import { elInt, elStr } from '../../../tesmokit/extension/string';
+import { elCount, elInt, elStr } from '../../../tesmokit/extension/string';
 import { Ctx } from '../../../tesmokit/model/Ctx';
 import { Kivo } from '../../../tesmokit/widget/kivo/Kivo';
 import { UserInfo } from '../../../util/api';
@@ -19,7 +19,8 @@ export class PayCtx extends Ctx {
   async apiItems(): Promise<void> {
     const reply = await TP.post('chat/order/items');
     if (!this.alive || !reply || reply.back !== 1) return;
-    this.items = mapsOf(reply.data);
+    // A package without coins to buy is no package.
+    this.items = mapsOf(reply.data).filter((item) => elCount(item.score) > 0);
     const first = this.items[0];
     if (first) this.checkPay(first);
     else this.notify();

@@ -6,7 +6,7 @@ import type { JsonMap } from '../../../tesmokit/extension/checks';
 import { elBar } from '../../../tesmokit/extension/elBar';
 import { elBody } from '../../../tesmokit/extension/elBody';
 import { hrWithText } from '../../../tesmokit/extension/lines';
-import { elInt, elStr } from '../../../tesmokit/extension/string';
+import { elCount, elInt, elStr } from '../../../tesmokit/extension/string';
 import { CusBehavior } from '../../../tesmokit/extension/wrappers';
 import { useCtx } from '../../../tesmokit/model/Ctx';
 import { useObservable } from '../../../tesmokit/model/Observable';
@@ -34,7 +34,7 @@ function Balance() {
 }
 
 function _payItemWidget(item: JsonMap, selected: boolean, onTap: () => void) {
-  const score = elInt(item.score);
+  const score = elCount(item.score);
   return (
     <Pressable
       key={elStr(item.id)}

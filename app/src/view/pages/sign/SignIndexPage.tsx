@@ -5,7 +5,7 @@ import { fz } from '../../../tesmokit/css/sizeFit';
 import type { JsonMap } from '../../../tesmokit/extension/checks';
 import { elBody } from '../../../tesmokit/extension/elBody';
 import { hr } from '../../../tesmokit/extension/lines';
-import { elStr } from '../../../tesmokit/extension/string';
+import { elCount, elStr } from '../../../tesmokit/extension/string';
 import { useCtx } from '../../../tesmokit/model/Ctx';
 import { TesmoTime } from '../../../tesmokit/script/time';
 import { EmptyContainer } from '../../../tesmokit/widget/EmptyContainer';
@@ -18,8 +18,8 @@ function _itemWiget(item: JsonMap) {
     <View testID="sign-item">
       <View style={styles.item}>
         <TimerIcon size={16} color={grey} />
-        <Text style={styles.itemTime}>{TesmoTime.gconvDate(item.time_create)}</Text>
-        <Text style={styles.itemScore}>{`金币+${elStr(item.score)}`}</Text>
+        <Text style={styles.itemTime}>{TesmoTime.shownDate(item.time_create)}</Text>
+        <Text style={styles.itemScore}>{`金币+${elCount(item.score)}`}</Text>
       </View>
       {hr()}
     </View>
