@@ -28,7 +28,7 @@
  * BENCH_OUT, that section goes to <file> and the figures beside it as JSON, results.md untouched.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
@@ -36,6 +36,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { EXCHANGES, exchangeText, seedExchanges } from '../chat/seed.mts';
 import { RECORDS, recordText, seedRecords } from '../note/seed.mts';
 import { frameFigures, recordFrames, until } from '../pageWatch.mts';
+import { newest } from '../sources.mts';
 
 process.env.E2E_PORT ??= '18987';
 process.env.E2E_OUT_DIR ??= 'dist-e2e-bench-floor';
@@ -223,14 +224,6 @@ async function scroll(page: Page, list: List): Promise<number[]> {
         break;
     }
   });
-}
-
-function newest(path: string): number {
-  const st = statSync(path);
-  if (!st.isDirectory()) return st.mtimeMs;
-  return readdirSync(path)
-    .filter((name) => name !== '.expo')
-    .reduce((m, name) => Math.max(m, newest(join(path, name))), st.mtimeMs);
 }
 
 function buildFlash(): void {

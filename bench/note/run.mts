@@ -19,7 +19,7 @@
  * (beside BENCH_OUT, if set) for bench/goals.mts.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, statSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,6 +28,7 @@ import { signUpWithCode } from '../../e2e/flows.ts';
 import { frameFigures } from '../pageWatch.mts';
 import { root } from '../../scripts/webBuild.mjs';
 import { RECORDS, seedRecords } from './seed.mts';
+import { newest } from '../sources.mts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const runs = Number(process.env.BENCH_RUNS ?? 200);
@@ -44,14 +45,6 @@ const latestFile = process.env.BENCH_OUT
 const listRates = (process.env.BENCH_RATES ?? process.env.BENCH_RATE ?? '1,4,6')
   .split(',')
   .map(Number);
-
-function newest(path: string): number {
-  const st = statSync(path);
-  if (!st.isDirectory()) return st.mtimeMs;
-  return readdirSync(path)
-    .filter((name) => name !== '.expo')
-    .reduce((m, name) => Math.max(m, newest(join(path, name))), st.mtimeMs);
-}
 
 function buildStorePage(): void {
   const marker = join(storeDist, 'build.json');
