@@ -5,6 +5,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { accessHook } from './auth/access.ts';
+import { compressReplies } from './compression.ts';
 import { RateLimiter } from './auth/rateLimiter.ts';
 import { Store } from './db/store.ts';
 import { ApiError, failure, invalid, type Envelope } from './envelope.ts';
@@ -225,6 +226,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) reply.header('content-security-policy', csp);
   });
+  compressReplies(app);
 
   await app.register(async (api) => {
     api.addHook('onRequest', accessHook(services));

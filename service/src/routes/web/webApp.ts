@@ -10,10 +10,12 @@ const MISSING_BUILD = `<!doctype html>
 <body><p>网页版尚未构建（web build is missing）。请先运行 <code>npm run build:web</code>，或用 <code>npm start</code> 启动。</p></body></html>`;
 
 /** The build writes these beside its files; preferred in this order at equal weight. */
-const ENCODINGS = [
+export const ENCODINGS = [
   { name: 'br', ext: '.br' },
   { name: 'gzip', ext: '.gz' },
 ] as const;
+
+export type Encoding = (typeof ENCODINGS)[number];
 
 // Bundles and assets of the export carry a content hash in their names: safe to keep for good.
 const IMMUTABLE = /^\/(?:_expo|assets)\/(?:.*\/)?[^/]*[.-][0-9a-f]{16,}\.[^/]+$/;
@@ -31,10 +33,11 @@ export function isPagePath(request: FastifyRequest): boolean {
   return !API_AREAS.has(first) && !last.includes('.');
 }
 
-/** The stored encoding the client accepts with the highest weight, if any. */
+/** The encoding of `offered` the client accepts with the highest weight, if any. */
 export function pickEncoding(
   acceptEncoding: string | undefined,
-): (typeof ENCODINGS)[number] | undefined {
+  offered: readonly Encoding[] = ENCODINGS,
+): Encoding | undefined {
   if (!acceptEncoding) return undefined;
   const weights = new Map<string, number>();
   for (const part of acceptEncoding.toLowerCase().split(',')) {
@@ -45,9 +48,9 @@ export function pickEncoding(
     // "*" counts as gzip, as it does for the static files.
     weights.set(token === '*' ? 'gzip' : token, Number.isFinite(weight) ? weight : 0);
   }
-  let best: (typeof ENCODINGS)[number] | undefined;
+  let best: Encoding | undefined;
   let bestWeight = 0;
-  for (const encoding of ENCODINGS) {
+  for (const encoding of offered) {
     const weight = weights.get(encoding.name) ?? 0;
     if (weight > bestWeight) [best, bestWeight] = [encoding, weight];
   }
