@@ -2,11 +2,14 @@
  * Throughput and latency of two hot paths of the reference service, each next to a bare
  * Fastify route measured in the same run, so the ratios say what the service's own work
  * (origin proof, token lookup, SQLite, envelope) costs on this machine. Then a picture, alone
- * and while a flood of password log-ins runs: the flood must not starve picture serving.
+ * and while a flood of password log-ins runs: the flood must not starve picture serving;
+ * `ajaxInfo` while one user lists a record book of 10,000 records in loops; and the bytes of
+ * two large replies as sent plain, gzip and br.
  *
  *   npm run bench:service --workspace service      (BENCH_SECONDS=4 BENCH_CONNECTIONS=50)
  */
 import { createHash, randomInt } from 'node:crypto';
+import http from 'node:http';
 import { Worker } from 'node:worker_threads';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -98,6 +101,86 @@ function startLoginFlood(base: string, headers: Record<string, string>): Worker 
   });
 }
 
+/** `loops` clients posting `path` back to back in a thread of their own, until stopped. */
+function startLoops(url: string, headers: Record<string, string>, loops: number): Worker {
+  const source = `
+    const { workerData } = require('node:worker_threads');
+    const loop = async () => {
+      for (;;) {
+        await fetch(workerData.url, { method: 'POST', headers: workerData.headers, body: '{}' })
+          .then((r) => r.arrayBuffer(), () => undefined);
+      }
+    };
+    for (let i = 0; i < workerData.loops; i++) loop();
+  `;
+  return new Worker(source, { eval: true, workerData: { url, headers, loops } });
+}
+
+/** The bytes of a reply as they cross the wire for one Accept-Encoding. */
+function wireBytes(url: string, headers: Record<string, string>, accept: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      { method: 'POST', headers: { ...headers, 'accept-encoding': accept } },
+      (res) => {
+        let bytes = 0;
+        res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        res.on('end', () => resolve(bytes));
+      },
+    );
+    request.on('error', reject);
+    request.end('{}');
+  });
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+// Text that compresses about as well as what people write: common words in a random order.
+const WORDS = [
+  '会议',
+  '纪要',
+  '客户',
+  '合同',
+  '项目',
+  '进度',
+  '预算',
+  '审批',
+  '报销',
+  '采购',
+  '安排',
+  '负责',
+  '完成',
+  '确认',
+  '材料',
+  '提交',
+  '下周',
+  '今天',
+  '部门',
+  '同事',
+  '通知',
+  '问题',
+  '方案',
+  '时间',
+  '地点',
+  '联系',
+  '电话',
+  '需要',
+  '已经',
+  '准备',
+  '检查',
+  '更新',
+  '，',
+  '。',
+  '；',
+  '1',
+  '2',
+  '3',
+  '5',
+  '8',
+];
+const prose = (words: number) =>
+  Array.from({ length: words }, () => WORDS[randomInt(WORDS.length)]).join('');
+
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanyue-bench-'));
   const settings = loadSettings({
@@ -177,6 +260,57 @@ async function main(): Promise<void> {
       await flood.terminate();
     }
 
+    // A record book of 10,000 records with long bodies, listed by one user in 4 loops.
+    const insert = store.db.transaction(() => {
+      for (let i = 0; i < 10_000; i++) {
+        store.notes.insert(
+          userId,
+          {
+            title: `记录${i}`,
+            body: prose(1000),
+            color: 'primary',
+            is_commond: 0,
+            imgsurl: '[]',
+            fields: '[]',
+          },
+          now,
+        );
+      }
+    });
+    insert();
+    const lister = store.tokens.issue(userId, now);
+    const loops = startLoops(`${base}/chat/note/list`, { ...headers, 'qz-user-token': lister }, 4);
+    process.stderr.write(`measuring ajaxInfo while note/list loops over 10,000 records…\n`);
+    try {
+      rows.push({
+        target: 'ajaxInfo, 4 loops of note/list (10,000 records)',
+        result: await measure(`${base}/chat/user/ajaxInfo`, headers),
+      });
+    } finally {
+      await loops.terminate();
+    }
+
+    // Twenty long answers: the conversation list the app loads on opening.
+    for (let i = 0; i < 20; i++) {
+      store.messages.insert(
+        userId,
+        'chat',
+        { msg: `问题${i}：${prose(20)}`, info: prose(2000), file: '' },
+        now,
+      );
+    }
+    const sizes = [];
+    for (const [reply, path] of [
+      ['chat/msg/ajaxChatList (20 long answers)', 'chat/msg/ajaxChatList'],
+      ['chat/note/list (1,000 rows)', 'chat/note/list'],
+    ]) {
+      const url = `${base}/${path}`;
+      const [plain, gzip, br] = await Promise.all(
+        ['identity', 'gzip', 'br'].map((accept) => wireBytes(url, headers, accept)),
+      );
+      sizes.push({ reply, plain: kib(plain), gzip: kib(gzip), br: kib(br) });
+    }
+
     const baseline = rows[0].result;
     const ratio = (value: number, of: number) => (of > 0 ? (value / of).toFixed(2) : '-');
     console.log(
@@ -193,6 +327,8 @@ async function main(): Promise<void> {
         'p99 ÷ bare': ratio(result.latency.p99, baseline.latency.p99),
       })),
     );
+    console.log('\nreply bytes on the wire by Accept-Encoding\n');
+    console.table(sizes);
   } finally {
     await app.close();
     await bare.close();

@@ -157,7 +157,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     image: options.image ?? imageProvider(settings),
     sms: options.sms ?? new ConsoleSmsSender(app.log),
     pay,
-    limiter: new RateLimiter(),
+    limiter: new RateLimiter(store.db),
     publicUrl,
     pictureUrl: (name) => `${publicUrl()}/uploads/${name}`,
   };
@@ -169,6 +169,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const now = nowSeconds();
     store.tokens.deleteExpired(now);
     store.codes.deleteOlderThan(now - DAY);
+    services.limiter.sweep();
     const removed = await files.sweep(now - DAY);
     if (removed > 0) app.log.info({ removed }, 'removed uploads nothing refers to');
   };

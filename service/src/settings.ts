@@ -50,6 +50,8 @@ export interface Settings {
   switches: { pic: number; chat: number; note: number; pay: number };
   /** How many of the newest records a message list without a page number returns. */
   listLatest: number;
+  /** The organisation's record book: its budget, and how often one user may write to it. */
+  noteBook: { maxRecords: number; maxBytes: number; writesPerMinute: number };
   payProvider: 'demo';
   /** The demo provider credits coins without payment: in production only when this says so. */
   allowDemoPay: boolean;
@@ -191,6 +193,11 @@ export function loadSettings(env: Env = process.env): Settings {
       pay: flag(env, 'SWITCH_PAY'),
     },
     listLatest: whole(env, 'LIST_LATEST', 20, 1, 1000),
+    noteBook: {
+      maxRecords: whole(env, 'NOTE_MAX_RECORDS', 20_000, 1, 10_000_000),
+      maxBytes: whole(env, 'NOTE_MAX_MB', 1024, 1, 1_000_000) * 1024 * 1024,
+      writesPerMinute: whole(env, 'NOTE_WRITES_PER_MINUTE', 30, 1, 100_000),
+    },
     payProvider,
     allowDemoPay: whole(env, 'ALLOW_DEMO_PAY', 0, 0, 1) === 1,
     update: {

@@ -29,7 +29,8 @@ async function signUp(url: string, mobile: string): Promise<Client> {
 describe('kill -9 during a burst of writes', () => {
   it('loses nothing that was answered, and the ledger still adds up', async () => {
     const dir = path.join(dataDir, 'kill');
-    const running = await spawnService(dir);
+    // The burst writes faster than a person: the per-user write limit is not what this measures.
+    const running = await spawnService(dir, { NOTE_WRITES_PER_MINUTE: '100000' });
     const users = await Promise.all([1, 2, 3, 4].map((n) => signUp(running.url, `1360000000${n}`)));
     const notes: number[] = [];
     const messages = new Map<Client, number[]>(users.map((user) => [user, []]));
@@ -95,7 +96,8 @@ describe('kill -9 during a burst of writes', () => {
 describe('a write lock held by another process', () => {
   it('fails the writes at once and leaves every other path answering', async () => {
     const dir = path.join(dataDir, 'locked');
-    const running = await spawnService(dir);
+    // The burst writes faster than a person: the per-user write limit is not what this measures.
+    const running = await spawnService(dir, { NOTE_WRITES_PER_MINUTE: '100000' });
     const user = await signUp(running.url, '13600000010');
     const other = new Database(path.join(dir, 'service.sqlite'));
     try {

@@ -131,7 +131,7 @@ describe('record book sizes', () => {
     },
   ];
 
-  it('lists rows without pictures and attributes and with the body cut to 500 characters; the detail has it all', async () => {
+  it('lists rows without pictures and attributes and with the body cut to 200 characters (three lines); the detail has it all', async () => {
     const body = '详'.repeat(600);
     const saved = await user.expectOk<{ id: number }>('chat/note/save', {
       title: '长记录',
@@ -150,7 +150,7 @@ describe('record book sizes', () => {
       'time_over',
       'title',
     ]);
-    assert.equal(row?.body, body.slice(0, 500));
+    assert.equal(row?.body, body.slice(0, 200));
     const { data } = await user.expectOk<Note>('chat/note/detail', { id: saved.data.id });
     assert.equal(data.body, body);
     assert.deepEqual(JSON.parse(data.fields), fields);

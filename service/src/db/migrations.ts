@@ -152,4 +152,47 @@ export const migrations: readonly string[] = [
   CREATE INDEX files_user ON files (user_id);
   CREATE INDEX files_unchecked ON files (time_create) WHERE in_use = 0;
   `,
+  `
+  -- Rate limits counted here hold for every process that serves this data.
+  CREATE TABLE rate_hits (
+    id INTEGER PRIMARY KEY,
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX rate_hits_key ON rate_hits (key, at);
+  CREATE INDEX rate_hits_at ON rate_hits (at);
+
+  -- The list reads this index alone: a record's body (up to 256 KB) is never loaded for it.
+  -- The list's query must name the same expression, substr(body, 1, 200).
+  DROP INDEX notes_order;
+  CREATE INDEX notes_list
+    ON notes (is_commond DESC, id DESC, title, color, time_over, time_create, substr(body, 1, 200));
+
+  -- The record book's size, kept by the triggers in the same transaction as each change.
+  CREATE TABLE note_totals (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    records INTEGER NOT NULL,
+    bytes INTEGER NOT NULL
+  );
+  INSERT INTO note_totals (id, records, bytes)
+    SELECT 1, COUNT(*), COALESCE(SUM(length(CAST(n.title AS BLOB)) + length(CAST(n.body AS BLOB))
+      + length(CAST(n.imgsurl AS BLOB)) + length(CAST(n.fields AS BLOB))), 0) FROM notes AS n;
+  CREATE TRIGGER notes_total_insert AFTER INSERT ON notes BEGIN
+    UPDATE note_totals SET records = records + 1, bytes = bytes + (length(CAST(new.title AS BLOB)) + length(CAST(new.body AS BLOB))
+      + length(CAST(new.imgsurl AS BLOB)) + length(CAST(new.fields AS BLOB)))
+    WHERE id = 1;
+  END;
+  CREATE TRIGGER notes_total_update AFTER UPDATE OF title, body, imgsurl, fields ON notes BEGIN
+    UPDATE note_totals SET bytes = bytes + (length(CAST(new.title AS BLOB)) + length(CAST(new.body AS BLOB))
+      + length(CAST(new.imgsurl AS BLOB)) + length(CAST(new.fields AS BLOB)))
+      - (length(CAST(old.title AS BLOB)) + length(CAST(old.body AS BLOB))
+      + length(CAST(old.imgsurl AS BLOB)) + length(CAST(old.fields AS BLOB)))
+    WHERE id = 1;
+  END;
+  CREATE TRIGGER notes_total_delete AFTER DELETE ON notes BEGIN
+    UPDATE note_totals SET records = records - 1, bytes = bytes - (length(CAST(old.title AS BLOB)) + length(CAST(old.body AS BLOB))
+      + length(CAST(old.imgsurl AS BLOB)) + length(CAST(old.fields AS BLOB)))
+    WHERE id = 1;
+  END;
+  `,
 ];

@@ -26,21 +26,53 @@ export interface NoteInput {
 
 const COLUMNS = 'id, title, color, is_commond, time_over, time_create, body, imgsurl, fields';
 
+/** How much of a body a list row carries: three lines of the widest phone, with room. */
+export const LIST_BODY_CHARS = 200;
+
+/**
+ * Served from the index `notes_list` alone, which holds exactly this expression, so listing
+ * never loads a body however long the bodies or however many the records.
+ */
+export const LIST_SQL = `SELECT id, title, color, is_commond, time_over, time_create,
+  substr(body, 1, ${LIST_BODY_CHARS}) AS body
+  FROM notes ORDER BY is_commond DESC, id DESC LIMIT ?`;
+
+export interface NoteTotals {
+  records: number;
+  bytes: number;
+}
+
+/** The bytes a record takes as stored, as the budget triggers count them. */
+export function storedBytes(
+  note: Pick<NoteInput, 'title' | 'body' | 'imgsurl' | 'fields'>,
+): number {
+  return [note.title, note.body, note.imgsurl, note.fields].reduce(
+    (sum, part) => sum + Buffer.byteLength(part),
+    0,
+  );
+}
+
 /** Records of the organisation's record book: shared by every user, so no owner filter. */
 export class NoteRepository {
   private readonly listStmt;
   private readonly findStmt;
+  private readonly totalsStmt;
 
   constructor(private readonly db: Db) {
-    this.listStmt = db.prepare<[number, number], NoteListRow>(
-      `SELECT id, title, color, is_commond, time_over, time_create, substr(body, 1, ?) AS body
-       FROM notes ORDER BY is_commond DESC, id DESC LIMIT ?`,
-    );
+    this.listStmt = db.prepare<[number], NoteListRow>(LIST_SQL);
     this.findStmt = db.prepare<[number], NoteRow>(`SELECT ${COLUMNS} FROM notes WHERE id = ?`);
+    this.totalsStmt = db.prepare<[], NoteTotals>(
+      'SELECT records, bytes FROM note_totals WHERE id = 1',
+    );
   }
 
-  list(limit: number, bodyChars: number): NoteListRow[] {
-    return this.listStmt.all(bodyChars, limit);
+  list(limit: number): NoteListRow[] {
+    return this.listStmt.all(limit);
+  }
+
+  /** Records and stored bytes of the whole book, kept up to date by triggers. */
+  totals(): NoteTotals {
+    return this.totalsStmt.get() ?? { records: 0, bytes: 0 };
   }
 
   find(id: number): NoteRow | undefined {

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { featureGate, signedIn } from '../../auth/access.ts';
-import type { NoteInput, NoteRow } from '../../db/notes.ts';
-import { invalid, notFound, ok } from '../../envelope.ts';
+import { storedBytes, type NoteInput, type NoteRow } from '../../db/notes.ts';
+import { invalid, notFound, ok, tooMany } from '../../envelope.ts';
 import { body, flag, id, text } from '../../schemas.ts';
 import { nowSeconds } from '../../util/time.ts';
 
 const LIST_LIMIT = 1000;
-const LIST_BODY_CHARS = 500;
+const MINUTE_MS = 60_000;
 // What a person writes into one record, with room to spare; the stored JSON is measured.
 const MAX_RECORD_BYTES = 256 * 1024;
 const COLORS = ['primary', 'warning', 'danger', 'gray'] as const;
@@ -64,10 +64,29 @@ interface SaveBody {
   is_commond?: number;
 }
 
+export const BOOK_FULL = '记录簿的存储空间已满，请联系管理员清理后再保存';
+
 export default async function noteRoutes(app: FastifyInstance): Promise<void> {
   // Registered in its own plugin: the hook closes this file's paths only.
   app.addHook('onRequest', featureGate(app.services, 'note'));
-  const { store } = app.services;
+  const { store, limiter, settings } = app.services;
+  const budget = settings.noteBook;
+
+  /** Writes that carry content: a person saves a few a minute, a script thousands. */
+  const countWrite = (userId: number) => {
+    const perMinute = budget.writesPerMinute;
+    const fits =
+      limiter.take(`note:m:${userId}`, perMinute, MINUTE_MS) &&
+      limiter.take(`note:h:${userId}`, perMinute * 10, 60 * MINUTE_MS);
+    if (!fits) throw tooMany();
+  };
+
+  /** Refuses a change that would take the book past its budget; `grows` is the added bytes. */
+  const assertRoom = (newRecord: boolean, grows: number) => {
+    const totals = store.notes.totals();
+    if (newRecord && totals.records >= budget.maxRecords) throw invalid(BOOK_FULL);
+    if (grows > 0 && totals.bytes + grows > budget.maxBytes) throw invalid(BOOK_FULL);
+  };
 
   const existing = (noteId: number): NoteRow => {
     const note = store.notes.find(noteId);
@@ -76,14 +95,10 @@ export default async function noteRoutes(app: FastifyInstance): Promise<void> {
   };
 
   const assertSize = (note: Pick<NoteInput, 'title' | 'body' | 'imgsurl' | 'fields'>) => {
-    const bytes = [note.title, note.body, note.imgsurl, note.fields].reduce(
-      (sum, part) => sum + Buffer.byteLength(part),
-      0,
-    );
-    if (bytes > MAX_RECORD_BYTES) throw invalid('记录内容过多，请精简后再保存');
+    if (storedBytes(note) > MAX_RECORD_BYTES) throw invalid('记录内容过多，请精简后再保存');
   };
 
-  app.post('/chat/note/list', async () => ok(store.notes.list(LIST_LIMIT, LIST_BODY_CHARS)));
+  app.post('/chat/note/list', async () => ok(store.notes.list(LIST_LIMIT)));
 
   app.post<{ Body: { id: number } }>(
     '/chat/note/detail',
@@ -119,12 +134,18 @@ export default async function noteRoutes(app: FastifyInstance): Promise<void> {
         fields: JSON.stringify(input.fields ?? []),
       };
       assertSize(note);
+      countWrite(user.id);
       const now = nowSeconds();
-      if (input.id === undefined) {
-        return ok({ id: store.notes.insert(user.id, note, now) }, '保存成功');
-      }
-      if (!store.notes.update(input.id, note, now)) throw notFound();
-      return ok({ id: input.id }, '保存成功');
+      // Check and write in one transaction, so concurrent saves cannot pass the budget together.
+      return store.transaction(() => {
+        if (input.id === undefined) {
+          assertRoom(true, storedBytes(note));
+          return ok({ id: store.notes.insert(user.id, note, now) }, '保存成功');
+        }
+        assertRoom(false, storedBytes(note) - storedBytes(existing(input.id)));
+        if (!store.notes.update(input.id, note, now)) throw notFound();
+        return ok({ id: input.id }, '保存成功');
+      });
     },
   );
 
@@ -177,8 +198,14 @@ export default async function noteRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { id: noteId, fields: list } = request.body;
       const text = JSON.stringify(list);
-      assertSize({ ...existing(noteId), fields: text });
-      if (!store.notes.setFields(noteId, text, nowSeconds())) throw notFound();
+      const before = existing(noteId);
+      assertSize({ ...before, fields: text });
+      countWrite(signedIn(request).id);
+      store.transaction(() => {
+        const current = existing(noteId);
+        assertRoom(false, storedBytes({ ...current, fields: text }) - storedBytes(current));
+        if (!store.notes.setFields(noteId, text, nowSeconds())) throw notFound();
+      });
       return ok(null, '保存成功');
     },
   );
