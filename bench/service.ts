@@ -88,7 +88,12 @@ function startLoginFlood(base: string, headers: Record<string, string>): Worker 
         const mobile = '1371' + String(n++ % 10_000_000).padStart(7, '0');
         await fetch(workerData.url, {
           method: 'POST',
-          headers: { ...workerData.headers, 'device-id': 'flood-' + n },
+          // Each from an address of its own: one address alone holds only a few places.
+          headers: {
+            ...workerData.headers,
+            'device-id': 'flood-' + n,
+            'x-forwarded-for': '10.' + (n >> 16 & 255) + '.' + (n >> 8 & 255) + '.' + (n & 255),
+          },
           body: JSON.stringify({ mobile, user_pwd: 'flood-guess' }),
         }).then((r) => r.text(), () => undefined);
       }
@@ -188,6 +193,8 @@ async function main(): Promise<void> {
     PORT: '0',
     DATA_DIR: dataDir,
     LOG_LEVEL: 'silent',
+    // The log-in flood names its addresses as a proxy would.
+    TRUST_PROXY: '127.0.0.1',
   });
   const app = await buildApp({ settings, logger: false });
   const bare = Fastify({ logger: false });

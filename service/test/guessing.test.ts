@@ -25,14 +25,18 @@ async function withPassword(mobile: string, password: string): Promise<void> {
 }
 
 describe('password guessing', () => {
-  it('counts each guess before checking it: 400 at once get 10 checks, then even the right password waits', async () => {
+  it('counts each guess before checking it: of 400 at once 10 count and 2 are checked, then even the right password waits', async () => {
     const mobile = '13700000001';
     await withPassword(mobile, 'right-pass');
     // Each guess from another device, as a spread attack would send them.
     const replies = await Promise.all(
       Array.from({ length: 400 }, (_, i) => login(new Client(service.url), mobile, `wrong-${i}`)),
     );
-    assert.deepEqual(codes(replies), { 400: 10, 429: 390 });
+    // One number holds two places of the password checks at a time; the guesses turned away
+    // for want of one still count, so no more than 10 are ever checked.
+    const counted = codes(replies);
+    assert.ok(counted[400] >= 2 && counted[400] <= 10, JSON.stringify(counted));
+    assert.equal(counted[400] + counted[429], 400);
     const right = await login(service.client(), mobile, 'right-pass');
     assert.equal(right.code, 429);
   });
@@ -84,8 +88,14 @@ describe('setting the first password', () => {
     );
     const won = replies.findIndex((r) => r.back === 1);
     assert.equal(replies.filter((r) => r.back === 1).length, 1);
+    // An account hashes two passwords at a time: the calls beyond are turned away at once.
     for (const reply of replies.filter((r) => r.back === 0)) {
-      assert.equal(reply.msg, '您已设置过登录密码，如需修改请前往安全中心');
+      assert.ok(
+        ['您已设置过登录密码，如需修改请前往安全中心', '操作过于频繁，请稍后再试'].includes(
+          reply.msg,
+        ),
+        reply.msg,
+      );
     }
     const anonymous = service.client();
     assert.equal((await login(anonymous, mobile, `first-${won + 1}`)).back, 1);

@@ -20,7 +20,7 @@ export async function savePassword(
 ): Promise<boolean> {
   if (password.trim() === '') throw invalid('密码不能全是空格');
   const { store } = services;
-  const hash = await hashPassword(password);
+  const hash = await hashPassword(password, { account: `user:${userId}` });
   const now = nowSeconds();
   return store.transaction(() => {
     if (options.firstOnly) {

@@ -4,6 +4,8 @@ import type { UserRow } from './users.ts';
 import { DAY } from '../util/time.ts';
 
 export const TOKEN_LIFETIME = 30 * DAY;
+/** Sessions one user keeps: a new log-in beyond them ends the oldest. */
+export const TOKENS_PER_USER = 20;
 
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -13,10 +15,15 @@ function hashToken(token: string): string {
 export class TokenRepository {
   private readonly insertStmt;
   private readonly lookup;
+  private readonly trimStmt;
 
   constructor(private readonly db: Db) {
     this.insertStmt = db.prepare<[string, number, number, number]>(
       'INSERT INTO tokens (token_hash, user_id, time_create, time_expire) VALUES (?, ?, ?, ?)',
+    );
+    this.trimStmt = db.prepare<[number, number, number]>(
+      `DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN
+       (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY rowid DESC LIMIT ?)`,
     );
     this.lookup = db.prepare<[string, number], UserRow>(
       `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
@@ -26,7 +33,10 @@ export class TokenRepository {
 
   issue(userId: number, now: number): string {
     const token = randomBytes(32).toString('base64url');
-    this.insertStmt.run(hashToken(token), userId, now, now + TOKEN_LIFETIME);
+    this.db.transaction(() => {
+      this.insertStmt.run(hashToken(token), userId, now, now + TOKEN_LIFETIME);
+      this.trimStmt.run(userId, userId, TOKENS_PER_USER);
+    })();
     return token;
   }
 

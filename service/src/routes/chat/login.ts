@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { addressKey, deviceKey, signedIn } from '../../auth/access.ts';
 import { savePassword } from '../../auth/account.ts';
-import { verifyNothing, verifyPassword } from '../../auth/passwords.ts';
+import { OwnShareFull, verifyNothing, verifyPassword } from '../../auth/passwords.ts';
 import { checkSmsCode, sendSmsCode } from '../../auth/smsFlow.ts';
 import type { UserRow } from '../../db/users.ts';
 import { invalid, ok, tooMany } from '../../envelope.ts';
@@ -98,13 +98,15 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
       if (!limiter.takeAll(limits)) throw tooMany();
       const refund = () => limiter.refund(limits.map(({ key }) => key));
       const user = store.users.findByMobile(phone);
+      // A check refused for want of a place still counts: a flood must not buy itself retries.
+      const owner = { address: request.ip, account: phone };
       let valid: boolean;
       try {
         valid = user?.password_hash
-          ? await verifyPassword(user_pwd, user.password_hash)
-          : await verifyNothing(user_pwd);
+          ? await verifyPassword(user_pwd, user.password_hash, owner)
+          : await verifyNothing(user_pwd, owner);
       } catch (error) {
-        refund();
+        if (!(error instanceof OwnShareFull)) refund();
         throw error;
       }
       // One text for unknown numbers and wrong passwords: the answer must not reveal accounts.
