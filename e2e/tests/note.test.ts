@@ -365,3 +365,75 @@ describe('a long record list', () => {
     await assertStacked(page, 'widened again');
   });
 });
+
+describe('deleting records', () => {
+  let service: RunningService;
+  let phone: Phone;
+
+  before(async () => {
+    service = await startService();
+    phone = await openPhone();
+    await signUpWithCode(phone.page, service.url, '13600000141');
+    await openBook(phone.page);
+  });
+  after(async () => {
+    await phone?.close();
+    await service?.stop();
+  });
+
+  /** A record of only a title, saved from the list's "+". */
+  async function quickRecord(page: Page, title: string): Promise<void> {
+    await page.getByTestId('note-add').click();
+    await page.getByTestId('note-title-row').click();
+    await page.getByTestId('title-field').fill(title);
+    await page.getByTestId('title-ok').click();
+    await page.getByTestId('note-title-row').getByText(title).waitFor();
+    await save(page);
+    await page.getByRole('button', { name: title, exact: true }).waitFor();
+  }
+
+  const cases: { name: string; titles: string[]; gone: string; way: 'detail' | 'swipe' }[] = [
+    { name: 'the only record, in its detail', titles: ['独条甲'], gone: '独条甲', way: 'detail' },
+    { name: 'the only record, by its swipe', titles: ['独条乙'], gone: '独条乙', way: 'swipe' },
+    {
+      name: 'one of three, in its detail',
+      titles: ['三条一', '三条二', '三条三'],
+      gone: '三条二',
+      way: 'detail',
+    },
+  ];
+  for (const { name, titles, gone, way } of cases) {
+    it(`drops ${name} from the list`, async () => {
+      const { page } = phone;
+      for (const t of titles) await quickRecord(page, t);
+      const entry = page.getByRole('button', { name: gone, exact: true });
+      if (way === 'detail') {
+        await entry.click();
+        const detail = page.getByTestId('note-detail');
+        await detail.getByText(gone).waitFor();
+        await detail.getByRole('button', { name: '删除' }).click();
+      } else {
+        await (await reveal(page, entry, '删除')).click();
+      }
+      const relisted = page.waitForResponse((r) => r.url().endsWith('/chat/note/list'));
+      await confirm(page);
+      await seeToast(page, '删除成功');
+      if (way === 'detail') {
+        await page.getByTestId('note-detail').waitFor({ state: 'detached' });
+        await relisted;
+      }
+      await entry.waitFor({ state: 'detached' });
+      const rest = titles.filter((t) => t !== gone);
+      for (const t of rest) await page.getByRole('button', { name: t, exact: true }).waitFor();
+      if (rest.length === 0) await page.getByText('暂无数据').waitFor();
+      // Emptied for the next case.
+      for (const t of rest) {
+        await (
+          await reveal(page, page.getByRole('button', { name: t, exact: true }), '删除')
+        ).click();
+        await confirm(page);
+        await page.getByRole('button', { name: t, exact: true }).waitFor({ state: 'detached' });
+      }
+    });
+  }
+});

@@ -91,6 +91,17 @@ describe('the record list', () => {
     expect(toast).toHaveBeenCalledWith('删除成功');
   });
 
+  it('shows an empty list once the last record is gone', async () => {
+    const ctx = await listed();
+    for (const r of [...ctx.list]) await ctx.apiRemove(r);
+    await create('最后一条');
+    await ctx.apiList();
+    expect(ctx.list.length).toBe(1);
+    await TP.post('chat/note/remove', { data: { id: noteId(ctx.list[0]) }, loading: false });
+    await ctx.apiList();
+    expect(ctx.list).toEqual([]);
+  });
+
   it('takes the done state the service answers with', async () => {
     const id = await create('共享');
     const ctx = await listed();
@@ -277,6 +288,14 @@ describe('the record editor', () => {
     const sent = post.mock.calls[0][1]?.data as JsonMap;
     expect(sent).toMatchObject({ id, fields: [phone], imgsurl: ['http://h/a.png'] });
     expect(sent).toHaveProperty('time_create');
+  });
+
+  it('opens a record without pictures or attributes for editing', async () => {
+    const id = await create('空列表', { fields: [] });
+    const ctx = new NoteSaveCtx(id);
+    await ctx.apiDetail();
+    expect(ctx.ready).toBe(true);
+    expect([ctx.fields, ctx.images]).toEqual([[], []]);
   });
 
   it('replaces and removes attributes by identity, not by place', async () => {

@@ -1,4 +1,4 @@
-import { checkList, checkMap, type JsonMap } from '../../../tesmokit/extension/checks';
+import { checkMap, type JsonMap } from '../../../tesmokit/extension/checks';
 import { elInt, elStr } from '../../../tesmokit/extension/string';
 
 /** A record of the record book, kept as the service's map. */
@@ -23,15 +23,16 @@ export const noteId = (record: NoteRecord): number => elInt(record.id);
 /**
  * A list the service keeps as JSON text (`fields`, `imgsurl`): absent or empty
  * is the empty list; anything that does not decode to a list is undefined, so
- * the caller neither shows nor writes back a guess.
+ * the caller neither shows nor writes back a guess. (`checkList` is no help here:
+ * it wants a list with something in it, and "[]" is a list.)
  */
 export function decodeList(value: unknown): unknown[] | undefined {
-  if (checkList(value)) return [...value];
+  if (Array.isArray(value)) return [...value];
   const text = elStr(value);
   if (text === '') return [];
   try {
     const decoded: unknown = JSON.parse(text);
-    return checkList(decoded) ? decoded : undefined;
+    return Array.isArray(decoded) ? decoded : undefined;
   } catch {
     return undefined;
   }
@@ -47,10 +48,10 @@ export function decodeFields(value: unknown): JsonMap[] | undefined {
   return decodeList(value)?.filter(checkMap);
 }
 
-/** The records of a list reply: only maps with an id, each id once. */
+/** The records of a list reply: only maps with an id, each id once; `[]` is an empty book. */
 export function recordsOf(data: unknown): NoteRecord[] | undefined {
   if (data === undefined || data === null) return [];
-  if (!checkList(data)) return undefined;
+  if (!Array.isArray(data)) return undefined;
   const seen = new Set<number>();
   return data.filter((r): r is NoteRecord => {
     if (!checkMap(r) || noteId(r) < 1 || seen.has(noteId(r))) return false;
