@@ -4,6 +4,16 @@ export type GainKind =
   'app_login' | 'sign' | 'password' | 'share' | 'recharge' | 'recharge_first' | 'voucher';
 export type SpendKind = 'chat' | 'pic';
 
+/** Claims a kind for good for the number of a user: (kind, user id) → changes 1, or 0 if claimed. */
+export const prepareClaim = (db: Db) =>
+  db.prepare<[string, number]>(
+    `INSERT OR IGNORE INTO once_claims (subject, kind)
+     SELECT number_key(mobile), ? FROM users WHERE id = ?`,
+  );
+
+/** Rewards a number earns once, whatever accounts it registers and cancels. */
+const ONCE_PER_NUMBER: ReadonlySet<GainKind> = new Set(['app_login', 'password', 'recharge_first']);
+
 export interface ScoreLogRow {
   id: number;
   type: number;
@@ -28,6 +38,7 @@ export class CoinRepository {
   private readonly insertHold;
   private readonly deleteHold;
   private readonly findHold;
+  private readonly claimOnce;
 
   constructor(private readonly db: Db) {
     this.addScore = db.prepare<[number, number]>('UPDATE users SET score = score + ? WHERE id = ?');
@@ -44,15 +55,23 @@ export class CoinRepository {
     this.findHold = db.prepare<[number], { user_id: number; score: number }>(
       'SELECT user_id, score FROM score_holds WHERE id = ?',
     );
+    this.claimOnce = prepareClaim(db);
+  }
+
+  /** Claims `kind` for the user's number for good; false when the number claimed it before. */
+  claimForNumber(userId: number, kind: string): boolean {
+    return this.claimOnce.run(kind, userId).changes > 0;
   }
 
   /**
-   * Adds coins with their ledger row. For the one-off kinds a second grant is refused by the
-   * unique index and answers false, so callers need no check-then-act of their own.
+   * Adds coins with their ledger row. For the one-off kinds a second grant is refused (the
+   * number's claim, backed by the unique index) and answers false, so callers need no
+   * check-then-act of their own.
    * Must run inside the caller's transaction when it belongs to a larger change.
    */
   grant(userId: number, score: number, msg: string, kind: GainKind, now: number): boolean {
     return this.db.transaction(() => {
+      if (ONCE_PER_NUMBER.has(kind) && !this.claimForNumber(userId, kind)) return false;
       try {
         this.insertLog.run(userId, 1, score, msg, kind, now);
       } catch (error) {

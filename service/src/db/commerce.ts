@@ -1,3 +1,4 @@
+import { prepareClaim } from './coins.ts';
 import type { Db } from './database.ts';
 
 export interface RechargeItemRow {
@@ -25,7 +26,11 @@ export interface VoucherRow {
 }
 
 export class CommerceRepository {
-  constructor(private readonly db: Db) {}
+  private readonly claimVoucher;
+
+  constructor(private readonly db: Db) {
+    this.claimVoucher = prepareClaim(db);
+  }
 
   items(): RechargeItemRow[] {
     return this.db
@@ -87,18 +92,23 @@ export class CommerceRepository {
     const inserted = this.db
       .prepare('INSERT OR IGNORE INTO voucher_uses (code, user_id, time_create) VALUES (?, ?, ?)')
       .run(code, userId, now).changes;
-    if (inserted === 0) {
+    if (inserted === 0 || !this.claimVoucher.run(`voucher:${code}`, userId).changes) {
       this.db.prepare('UPDATE vouchers SET used = used - 1 WHERE code = ?').run(code);
       return false;
     }
     return true;
   }
 
+  /** By this account, or by an earlier account of the same number. */
   hasUsedVoucher(code: string, userId: number): boolean {
     return (
       this.db
-        .prepare('SELECT 1 FROM voucher_uses WHERE code = ? AND user_id = ?')
-        .get(code, userId) !== undefined
+        .prepare(
+          `SELECT 1 FROM voucher_uses WHERE code = ? AND user_id = ?
+           UNION ALL SELECT 1 FROM once_claims
+           WHERE kind = 'voucher:' || ? AND subject = (SELECT number_key(mobile) FROM users WHERE id = ?)`,
+        )
+        .get(code, userId, code, userId) !== undefined
     );
   }
 

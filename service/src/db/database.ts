@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -20,6 +21,14 @@ export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
   // WAL makes NORMAL durable against application crashes; only a power cut may lose the last commit.
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
+  // What outlives an account of a number (one-off rewards, vouchers) is keyed by this, never
+  // by the number itself. It only keeps the number out of plain sight: numbers are few enough
+  // to try them all.
+  db.function('number_key', { deterministic: true }, (mobile) =>
+    createHash('sha256')
+      .update(`lanyue-number:${String(mobile)}`)
+      .digest('hex'),
+  );
   // Migrations run before anything is served, so they may wait for a lock.
   db.pragma('busy_timeout = 5000');
   migrate(db);

@@ -195,4 +195,32 @@ export const migrations: readonly string[] = [
     WHERE id = 1;
   END;
   `,
+  `
+  -- What a number has claimed once (first log-in, first password, first recharge, each
+  -- voucher), kept past the account, so cancelling and registering again earns nothing twice.
+  CREATE TABLE once_claims (
+    subject TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    time_create INTEGER NOT NULL DEFAULT (unixepoch()),
+    PRIMARY KEY (subject, kind)
+  ) WITHOUT ROWID;
+  INSERT OR IGNORE INTO once_claims (subject, kind)
+    SELECT number_key(users.mobile), score_log.kind FROM score_log
+    JOIN users ON users.id = score_log.user_id
+    WHERE score_log.kind IN ('app_login', 'password', 'recharge_first');
+  INSERT OR IGNORE INTO once_claims (subject, kind)
+    SELECT number_key(users.mobile), 'voucher:' || voucher_uses.code FROM voucher_uses
+    JOIN users ON users.id = voucher_uses.user_id;
+
+  -- The highest account id ever handed out: a cancelled account's id is never given again, so
+  -- a share link naming it never points at a stranger.
+  CREATE TABLE id_high_water (
+    name TEXT PRIMARY KEY,
+    last INTEGER NOT NULL
+  );
+  INSERT INTO id_high_water (name, last) SELECT 'users', COALESCE(MAX(id), 0) FROM users;
+  CREATE TRIGGER users_high_water AFTER INSERT ON users BEGIN
+    UPDATE id_high_water SET last = MAX(last, new.id) WHERE name = 'users';
+  END;
+  `,
 ];

@@ -26,7 +26,8 @@ export class UserRepository {
     this.byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
     this.byMobile = db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?');
     this.insertStmt = db.prepare<[string, string, number | null, number]>(
-      'INSERT INTO users (mobile, user_nick, from_id, time_create) VALUES (?, ?, ?, ?)',
+      `INSERT INTO users (id, mobile, user_nick, from_id, time_create)
+       VALUES ((SELECT last + 1 FROM id_high_water WHERE name = 'users'), ?, ?, ?, ?)`,
     );
     this.invitedCount = db.prepare<[number], { n: number }>(
       'SELECT COUNT(*) AS n FROM users WHERE from_id = ?',
@@ -78,10 +79,20 @@ export class UserRepository {
     }
   }
 
+  /** What the old number claimed once stays claimed, and the new number has claimed it too. */
   changeMobile(id: number, mobile: string, now: number): void {
-    this.db
-      .prepare('UPDATE users SET mobile = ?, mobile_changed_at = ? WHERE id = ?')
-      .run(mobile, now, id);
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          `INSERT OR IGNORE INTO once_claims (subject, kind)
+           SELECT number_key(?), kind FROM once_claims
+           WHERE subject = (SELECT number_key(mobile) FROM users WHERE id = ?)`,
+        )
+        .run(mobile, id);
+      this.db
+        .prepare('UPDATE users SET mobile = ?, mobile_changed_at = ? WHERE id = ?')
+        .run(mobile, now, id);
+    })();
   }
 
   findByOpenId(openid: string): UserRow | undefined {
