@@ -228,7 +228,7 @@ describe('rewards', () => {
     await b.expectOk('chat/voucher/exchange', { code: '澜岳新春' });
     assert.equal(
       (await c.post('chat/voucher/exchange', { code: '澜岳新春' })).msg,
-      '该口令已兑换完',
+      '兑换口令无效或已过期',
     );
     assert.equal((await c.post('chat/voucher/exchange', { code: '没有的口令' })).code, 404);
     assert.equal((await ledgerOf(a)).balance, 50);

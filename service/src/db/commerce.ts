@@ -68,6 +68,16 @@ export class CommerceRepository {
     };
   }
 
+  /** The user's unpaid order of this package, if any: there is at most one. */
+  pendingOrder(userId: number, itemId: number): OrderRow | undefined {
+    return this.db
+      .prepare<[number, number], OrderRow>(
+        `SELECT id, user_id, item_id, score, price_cents, provider, status FROM orders
+         WHERE user_id = ? AND item_id = ? AND status = 'pending'`,
+      )
+      .get(userId, itemId);
+  }
+
   /** True only for the call that moved the order from pending to paid. */
   markPaid(orderId: number, now: number): boolean {
     return (

@@ -223,4 +223,8 @@ export const migrations: readonly string[] = [
     UPDATE id_high_water SET last = MAX(last, new.id) WHERE name = 'users';
   END;
   `,
+  `
+  -- One unpaid order per user and package; asking again continues it.
+  CREATE UNIQUE INDEX orders_one_pending ON orders (user_id, item_id) WHERE status = 'pending';
+  `,
 ];

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { featureGate, signedIn } from '../../auth/access.ts';
+import { addressKey, featureGate, signedIn } from '../../auth/access.ts';
 import type { OrderRow } from '../../db/commerce.ts';
 import { invalid, notFound, ok, tooMany } from '../../envelope.ts';
 import { REWARDS } from '../../rewards.ts';
@@ -8,6 +8,12 @@ import type { Services } from '../../services.ts';
 import { nowSeconds } from '../../util/time.ts';
 
 const VOUCHER_TRIES = { limit: 10, windowMs: 10 * 60_000 };
+// Fresh accounts are cheap: an address (an office shares one) gets a few users' worth.
+const VOUCHER_TRIES_PER_ADDRESS = { limit: 30, windowMs: 10 * 60_000 };
+/** A person recharges a few times at most; a script creating orders is stopped here. */
+const ORDERS = { limit: 10, windowMs: 3_600_000 };
+// Unknown, expired and used up answer alike: the answer must not tell which phrases exist.
+const NO_VOUCHER = '兑换口令无效或已过期';
 
 const price = (cents: number) => (cents / 100).toFixed(2);
 
@@ -49,8 +55,12 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       const user = signedIn(request);
       const item = store.commerce.item(request.body.id);
       if (!item) throw notFound('充值项目不存在');
+      if (!limiter.take(`order:${user.id}`, ORDERS.limit, ORDERS.windowMs)) throw tooMany();
       const now = nowSeconds();
-      const order = store.commerce.createOrder(user.id, item, services.pay.name, now);
+      // One unpaid order per package: asking again continues it instead of adding another.
+      const order =
+        store.commerce.pendingOrder(user.id, item.id) ??
+        store.commerce.createOrder(user.id, item, services.pay.name, now);
       const outcome = await services.pay.start(order);
       if (outcome.status === 'pending') {
         return ok({ order_id: order.id, status: 'pending', pay_url: outcome.payUrl }, outcome.msg);
@@ -74,18 +84,20 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const user = signedIn(request);
       const code = request.body.code.trim();
-      // Phrases are short enough to guess, so guessing is what this limit is for.
-      if (!limiter.take(`voucher:${user.id}`, VOUCHER_TRIES.limit, VOUCHER_TRIES.windowMs)) {
-        throw tooMany();
-      }
+      // Phrases are short enough to guess, so guessing is what these limits are for.
+      const tries = [
+        { key: `voucher:${user.id}`, ...VOUCHER_TRIES },
+        { key: `voucher:${addressKey(request)}`, ...VOUCHER_TRIES_PER_ADDRESS },
+      ];
+      if (!limiter.takeAll(tries)) throw tooMany();
       const now = nowSeconds();
       const voucher = store.commerce.voucher(code);
       if (!voucher || (voucher.time_expire !== null && voucher.time_expire <= now)) {
-        throw notFound('兑换口令无效或已过期');
+        throw notFound(NO_VOUCHER);
       }
       if (store.commerce.hasUsedVoucher(code, user.id)) throw invalid('您已兑换过该口令');
       store.transaction(() => {
-        if (!store.commerce.useVoucher(code, user.id, now)) throw invalid('该口令已兑换完');
+        if (!store.commerce.useVoucher(code, user.id, now)) throw notFound(NO_VOUCHER);
         store.coins.grant(user.id, voucher.score, `口令兑换${voucher.score}金币`, 'voucher', now);
       });
       const balance = store.users.findById(user.id)?.score ?? 0;
