@@ -18,6 +18,8 @@ export const EventNames = {
   logout: 'logout',
   reloadNote: 'reloadNote',
   taskReload: 'taskReload',
+  /** A conversation exchange or drawing was collected or removed: {kind, id, collect?, removed?}. */
+  messageChanged: 'messageChanged',
 } as const;
 
 const listeners: { listener: TesmoListener }[] = [];

@@ -23,6 +23,7 @@ import { elBody } from '../../../tesmokit/extension/elBody';
 import { elInt, elStr } from '../../../tesmokit/extension/string';
 import { CusBehavior, elForm } from '../../../tesmokit/extension/wrappers';
 import { useCtx } from '../../../tesmokit/model/Ctx';
+import { useTesmoEvent } from '../../../tesmokit/model/TesmoEvent';
 import { EmptyContainer } from '../../../tesmokit/widget/EmptyContainer';
 import { CloseIcon } from '../../../tesmokit/widget/icon/CloseIcon';
 import { SearchIcon } from '../../../tesmokit/widget/icon/SearchIcon';
@@ -101,6 +102,7 @@ export function HistoryTab({
 }): ReactElement {
   const ctx = useCtx(() => new HistoryCtx(paths, collectedOnly));
   useEffect(() => ctx.init(), [ctx]);
+  useTesmoEvent((name, data) => ctx.onEvent(name, data));
   const onCollect = useCallback(
     (r: JsonMap) => void ctx.apiCollect(elInt(r.id), elInt(r.collect) === 0 ? 1 : 0),
     [ctx],

@@ -5,6 +5,7 @@ import { fz } from '../../../tesmokit/css/sizeFit';
 import type { JsonMap } from '../../../tesmokit/extension/checks';
 import { elInt, elStr } from '../../../tesmokit/extension/string';
 import { CusBehavior } from '../../../tesmokit/extension/wrappers';
+import { useTesmoEvent } from '../../../tesmokit/model/TesmoEvent';
 import { EmptyContainer } from '../../../tesmokit/widget/EmptyContainer';
 import { EditIcon } from '../../../tesmokit/widget/icon/EditIcon';
 import { MoreIcon } from '../../../tesmokit/widget/icon/MoreIcon';
@@ -41,6 +42,7 @@ export function MessageList({
   emptyText: string;
 }): ReactElement {
   const { records } = ctx;
+  useTesmoEvent((name, data) => ctx.onEvent(name, data));
   const onCollect = useCallback(
     (r: JsonMap) => void ctx.apiCollect(elInt(r.id), elInt(r.collect) === 0 ? 1 : 0),
     [ctx],

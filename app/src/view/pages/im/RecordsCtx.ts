@@ -2,6 +2,7 @@ import { TP, type ApiReply } from '../../../tesmokit/api/MyApi';
 import { checkMap, type JsonMap } from '../../../tesmokit/extension/checks';
 import { elInt } from '../../../tesmokit/extension/string';
 import { Ctx } from '../../../tesmokit/model/Ctx';
+import { EventNames, TesmoEvent } from '../../../tesmokit/model/TesmoEvent';
 import { Kivo } from '../../../tesmokit/widget/kivo/Kivo';
 
 /** One exchange or one drawing, kept as the service's own JSON object. */
@@ -10,6 +11,17 @@ export type MessageRecord = JsonMap;
 export interface RecordPaths {
   collect: string;
   remove: string;
+}
+
+/**
+ * A collect or removal the service has confirmed. `kind` tells exchanges from drawings:
+ * the path that removes them, one per kind.
+ */
+export interface MessageChange {
+  kind: string;
+  id: number;
+  collect?: number;
+  removed?: boolean;
 }
 
 /** The records that are maps; anything else in a list reply is dropped. */
@@ -31,10 +43,7 @@ export abstract class RecordsCtx extends Ctx {
         data: { id, collect },
         loading: false,
       });
-      if (!reply || !this.answered(reply)) return;
-      // New objects for the changed records only: the other rows are not drawn again.
-      this.records = this.records.map((r) => (elInt(r.id) === id ? { ...r, collect } : r));
-      this.notify();
+      if (reply && this.answered(reply)) this.changed({ kind: this.kind, id, collect });
     });
   }
 
@@ -44,15 +53,45 @@ export abstract class RecordsCtx extends Ctx {
     if (!(await Kivo.confirm(message, undefined, { title }))) return;
     await this.once(id, async () => {
       const reply = await TP.post(this.recordPaths.remove, { data: { id }, loading: false });
-      if (!reply || !this.answered(reply)) return;
-      this.records = this.records.filter((r) => elInt(r.id) !== id);
-      this.notify();
+      if (reply && this.answered(reply)) this.changed({ kind: this.kind, id, removed: true });
     });
+  }
+
+  /**
+   * Every screen listing records of this kind listens (`useTesmoEvent`): a change made in
+   * the history shows on the conversation below it, and on the history's other tab.
+   */
+  onEvent(name: string, data: unknown): void {
+    if (name !== EventNames.messageChanged || !checkMap(data) || data.kind !== this.kind) return;
+    const id = elInt(data.id);
+    if (data.removed === true) this.apply({ kind: this.kind, id, removed: true });
+    else if (data.collect === 0 || data.collect === 1)
+      this.apply({ kind: this.kind, id, collect: data.collect });
+  }
+
+  private get kind(): string {
+    return this.recordPaths.remove;
+  }
+
+  /** Shown here at once, and told to the other screens, also once this one has closed. */
+  private changed(change: MessageChange): void {
+    if (this.alive) this.apply(change);
+    TesmoEvent.send(EventNames.messageChanged, { data: change });
+  }
+
+  private apply({ id, collect, removed }: MessageChange): void {
+    const has = (r: MessageRecord) => elInt(r.id) === id;
+    const differs = (r: MessageRecord) => has(r) && (removed || elInt(r.collect) !== collect);
+    if (!this.alive || !this.records.some(differs)) return;
+    if (removed) this.records = this.records.filter((r) => !has(r));
+    // New objects for the changed records only: the other rows are not drawn again.
+    else this.records = this.records.map((r) => (has(r) ? { ...r, collect } : r));
+    this.notify();
   }
 
   /** True on success; a refusal tells the user why nothing happened. */
   protected answered(reply: ApiReply): boolean {
-    if (reply.back === 1) return this.alive;
+    if (reply.back === 1) return true;
     Kivo.toast(reply.msg);
     return false;
   }
