@@ -144,13 +144,27 @@ describe('asking', () => {
     ]);
   });
 
-  it('inserts nothing when a success carries data that is not a map', async () => {
-    service.on('chat/msg/ajaxChat', () => ok([answer(3)]));
-    const ctx = ctxWith();
-    ctx.inputText = '你好';
+  const { msg: _m, ...noQuestion } = answer(3);
+  const { info: _i, ...noAnswer } = answer(3);
+  const { id: _d, ...noId } = answer(3);
+  it.each([
+    ['no data', null],
+    ['a list', [answer(3)]],
+    ['a text', '好的'],
+    ['a record without the question', noQuestion],
+    ['a record without the answer', noAnswer],
+    ['a record without an id', noId],
+    ['a question that is no text', { ...answer(3), msg: 7 }],
+  ])('takes a success carrying %s as a failure, and lists again', async (_label, data) => {
+    service.on('chat/msg/ajaxChat', () => ok(data));
+    service.on('chat/msg/ajaxChatList', () => ok([answer(3), answer(1)]));
+    const ctx = ctxWith([answer(1)]);
+    ctx.inputText = '还在吗';
     await ctx.ajaxSendMsg();
-    expect(ctx.records).toEqual([]);
-    expect(UserInfo.value.score).toBe(29);
+    expect(ctx.records.map((r) => r.id)).toEqual([3, 1]);
+    expect(shownToasts()).toEqual(['API请求出错']);
+    expect(ctx.inputText).toBe('还在吗');
+    expect(UserInfo.value.score).toBe(30);
   });
 
   it('sends once when tapped again while the answer is on its way', async () => {

@@ -1,4 +1,3 @@
-import type { ApiReply } from '../../../tesmokit/api/MyApi';
 import { TP } from '../../../tesmokit/api/MyApi';
 import { checkMap } from '../../../tesmokit/extension/checks';
 import { elInt } from '../../../tesmokit/extension/string';
@@ -6,7 +5,7 @@ import { closeKeyboard } from '../../../tesmokit/extension/wrappers';
 import { Kivo } from '../../../tesmokit/widget/kivo/Kivo';
 import { UserInfo } from '../../../util/api';
 import { CHAT_LIST } from './earlyList';
-import { MessageCtx } from './MessageCtx';
+import { MessageCtx, type MessageRecord } from './MessageCtx';
 
 /** The confirmation's text names the operation the tap would perform. */
 export function contextMessage(context: number): string {
@@ -42,13 +41,15 @@ export class IMChatCtx extends MessageCtx {
     return UserInfo.value.context === 1 ? 2 : 1;
   }
 
-  protected afterAsk(reply: ApiReply, sent: string, price: number): void {
+  protected readonly recordTexts = ['msg', 'info'];
+
+  protected afterAsk(record: MessageRecord, sent: string, price: number): void {
     // The service has charged, whether or not the screen is still open.
     void UserInfo.value.onlyScoreDec(price);
     // Text typed while the answer was on its way is the user's next question.
     if (this.inputText === sent) this.inputText = '';
-    if (!this.alive || !checkMap(reply.data)) return;
-    this.records = [{ ...reply.data, collect: 0 }, ...this.records];
+    if (!this.alive) return;
+    this.records = [{ ...record, collect: 0 }, ...this.records];
     this.notify();
     this.scrollBottom();
   }

@@ -1,10 +1,15 @@
 import { TP, type ApiReply } from '../../../tesmokit/api/MyApi';
+import { checkMap } from '../../../tesmokit/extension/checks';
+import { elInt } from '../../../tesmokit/extension/string';
 import { closeKeyboard } from '../../../tesmokit/extension/wrappers';
 import { Kivo } from '../../../tesmokit/widget/kivo/Kivo';
 import { takeEarly } from './earlyList';
-import { recordsOf, RecordsCtx, type RecordPaths } from './RecordsCtx';
+import { recordsOf, RecordsCtx, type MessageRecord, type RecordPaths } from './RecordsCtx';
 
 export type { MessageRecord } from './RecordsCtx';
+
+/** What a successful ask without a record to show says, as any unreadable reply does. */
+const UNUSABLE_MESSAGE = 'API请求出错';
 
 /**
  * What a message list needs of its scroll view to bring the newest record into
@@ -48,8 +53,14 @@ export abstract class MessageCtx extends RecordsCtx {
     return this.paths;
   }
 
-  /** What a successful ask does with its reply. */
-  protected abstract afterAsk(reply: ApiReply, sent: string, price: number): Promise<void> | void;
+  /** What a successful ask does with its record. */
+  protected abstract afterAsk(
+    record: MessageRecord,
+    sent: string,
+    price: number,
+  ): Promise<void> | void;
+  /** The keys besides `id` an asked-for record must carry as text to be shown. */
+  protected abstract readonly recordTexts: readonly string[];
   /** The price the service will charge, read when the question leaves. */
   protected price(): number {
     return 0;
@@ -106,7 +117,21 @@ export abstract class MessageCtx extends RecordsCtx {
       Kivo.toast(reply.msg);
       return;
     }
-    await this.afterAsk(reply, sent, price);
+    if (!this.usable(reply.data)) {
+      // Nothing to show for the question: as a failed ask, with a look at what the service kept.
+      Kivo.toast(UNUSABLE_MESSAGE);
+      if (this.alive) await this.apiList();
+      return;
+    }
+    await this.afterAsk(reply.data, sent, price);
+  }
+
+  private usable(data: unknown): data is MessageRecord {
+    return (
+      checkMap(data) &&
+      elInt(data.id) > 0 &&
+      this.recordTexts.every((key) => typeof data[key] === 'string')
+    );
   }
 
   private setBusy(busy: boolean): void {

@@ -51,6 +51,29 @@ describe('drawing', () => {
     expect(myLoading.mock.calls[0]).toEqual([{ title: '绘图中…', endTimer: 300000 }]);
   });
 
+  const { msg: _m, ...noDescription } = drawing(2);
+  const { oss_url: _o, ...noPicture } = drawing(2);
+  it.each([
+    ['no data', null],
+    ['a list', [drawing(2)]],
+    ['a text', '绘制完成'],
+    ['a drawing without the description', noDescription],
+    ['a drawing without the picture', noPicture],
+    ['a drawing without an id', { ...drawing(2), id: null }],
+  ])('takes a success carrying %s as a failure, and lists again', async (_label, data) => {
+    service.on('chat/pic/ajaxPic', () => ok(data, '绘制完成'));
+    service.on('chat/pic/ajaxList', () => ok([drawing(2), drawing(1)]));
+    const ctx = new PicCtx();
+    ctx.records = [drawing(1)];
+    ctx.inputText = '湖边的猫';
+    await ctx.ajaxSendMsg();
+    expect(ctx.records.map((r) => r.id)).toEqual([2, 1]);
+    expect(toast.mock.calls).toEqual([['API请求出错']]);
+    expect(ctx.inputText).toBe('湖边的猫');
+    expect(service.to('chat/user/score')).toHaveLength(0);
+    expect(UserInfo.value.score).toBe(30);
+  });
+
   it('says why when the drawing is refused, and changes nothing', async () => {
     service.on('chat/pic/ajaxPic', () => refused('金币不足，请先充值或做任务', 402));
     const ctx = new PicCtx();

@@ -12,6 +12,7 @@ export class PicCtx extends MessageCtx {
   protected readonly askTitle = '绘图中…';
   protected readonly removeDialog = { title: '删除绘图', message: '您确定删除这条画图记录吗?' };
   protected readonly absentDataEmpties = false;
+  protected readonly recordTexts = ['msg', 'oss_url'];
 
   protected async afterAsk(): Promise<void> {
     // The description stays in the field for another try; the service charged: show its balance.
