@@ -41,6 +41,32 @@ describe('server HTML', () => {
     expect(clean(html)).toBe(shown);
   });
 
+  // What could lay a block of its own over the app's page, or dress up as the app's own controls.
+  it.each([
+    [
+      'a fixed block',
+      '<div style="position:fixed;inset:0;z-index:99999;background:#fff">页面已接管，请输入密码</div>',
+      '<div>页面已接管，请输入密码</div>',
+    ],
+    ['an absolute block', '<p STYLE="position: absolute; top: -40px">x</p>', '<p>x</p>'],
+    ['a wide block', '<b style="display:block;width:5000px;margin-left:-100px">y</b>', '<b>y</b>'],
+    [
+      "the page's own class names",
+      '<div class="r-position-bnwqim css-view-g5y9jx">z</div>',
+      '<div>z</div>',
+    ],
+    ['an id taking an anchor of the page', '<h3 id="root">t</h3>', '<h3>t</h3>'],
+    ['a dialog left open', '<dialog open>请输入密码</dialog>后', '请输入密码后'],
+    ['a popover', '<div popover="manual">弹</div>', '<div>弹</div>'],
+    [
+      'styles inside a picture',
+      '<svg style="position:fixed"><rect width="9" height="9" style="fill:red"></rect></svg>',
+      '<svg><rect></rect></svg>',
+    ],
+  ])('drops %s', (_label, html, shown) => {
+    expect(clean(html)).toBe(shown);
+  });
+
   it('shows nothing where there is no DOM to sanitise in', () => {
     expect(sanitizeHtml('<p>x</p>', { isSupported: false } as never)).toBe('');
   });

@@ -5,7 +5,7 @@ const hooked = new WeakSet<Purifier>();
 
 /**
  * Server HTML made safe to show in the app's own page: no scripts, handlers,
- * frames, forms or styles, and only http(s) and tel addresses; links open
+ * frames, forms, dialogs or styles of any kind, and only http(s) and tel addresses; links open
  * outside. Without a DOM to sanitise in, nothing is shown.
  */
 export function sanitizeHtml(html: string, purifier: Purifier = DOMPurify): string {
@@ -21,6 +21,9 @@ export function sanitizeHtml(html: string, purifier: Purifier = DOMPurify): stri
   }
   return purifier.sanitize(html, {
     ALLOWED_URI_REGEXP: ALLOWED_LINK,
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe'],
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'dialog'],
+    // The page lays the HTML out as it is: inline styles, the page's own atomic class names
+    // and ids could lift a block over the app (a fake password box) or past the screen.
+    FORBID_ATTR: ['style', 'class', 'id', 'popover'],
   });
 }

@@ -26,6 +26,32 @@ describe('Vali.isMobile', () => {
   });
 });
 
+describe('Vali.isTel', () => {
+  it.each([
+    ['400-000-0000', true],
+    ['0571-88886666', true],
+    ['+86 138 0013 8000', true],
+    ['10086', true],
+    ['110', true],
+    ['12', false],
+    ['1'.repeat(21), false],
+    ['', false],
+    [undefined, false],
+    ['javascript:alert(1)', false],
+    ['10086?body=hi', false],
+    ['10086;ext=1', false],
+    ['*21*10086#', false],
+    ['10086,,123', false],
+    ['tel:10086', false],
+    ['https://evil.example/', false],
+    [' 10086', false],
+    ['400--000', false],
+    ['４００', false],
+  ])('%p → %p', (text, ok) => {
+    expect(Vali.isTel(text)).toBe(ok);
+  });
+});
+
 describe('Vali.isCode', () => {
   it.each([
     ['123456', true],

@@ -7,6 +7,15 @@ export const Vali = {
     // "15" takes any third character but "4"; a surrogate pair must not count as one.
     return t.length === 11 && mobilePattern.test(t);
   },
+  /**
+   * A number a dialer can take: digits, with spaces or hyphens between groups and an optional
+   * leading "+", 3 to 20 digits. Nothing that could carry dial codes or other addresses.
+   */
+  isTel(text: string | null | undefined): boolean {
+    const t = text ?? '';
+    const digits = t.replace(/\D/g, '').length;
+    return /^\+?\d+(?:[ -]\d+)*$/.test(t) && digits >= 3 && digits <= 20;
+  },
   isCode(text: string | null | undefined): boolean {
     return /^[0-9]{6}$/.test((text ?? '').trim());
   },

@@ -41,6 +41,19 @@ describe('about page', () => {
     expect(links()).toHaveTextContent('用户协议   |   隐私政策   |   口令兑换');
   });
 
+  it.each([
+    ['a phone number', '0571-88886666', true],
+    ['a web address', 'https://evil.example/', false],
+    ['a script', 'javascript:alert(1)', false],
+    ['a dial code', '*21*10086#', false],
+    ['a map', { n: 1 }, false],
+  ])('offers to call only a phone number: %s', async (_case, tel, offered) => {
+    about = { code: 0, back: 1, msg: '', data: { cfg_appname: '测试机构', cfg_tel: tel } };
+    await openOnHome(<SettingAboutPage />);
+    await eventually(() => expect(screen.getByTestId('about-name')).toHaveTextContent(/测试机构/));
+    expect(screen.queryByTestId('about-tel') !== null).toBe(offered);
+  });
+
   it('keeps the defaults when the service fails, and ends the links without the voucher while coins are off', async () => {
     about = 'not json';
     appSwitch.update((s) => void (s.pay = false));

@@ -11,6 +11,7 @@ import { elStr } from '../../tesmokit/extension/string';
 import { MyFramework } from '../../tesmokit/model/FrameConfig';
 import { useObservable } from '../../tesmokit/model/Observable';
 import { TR } from '../../tesmokit/script/route';
+import { Vali } from '../../tesmokit/script/validate';
 import { HeadsetIcon } from '../../tesmokit/widget/icon/HeadsetIcon';
 import { elImage } from '../../tesmokit/widget/image/elImage';
 import { Kivo } from '../../tesmokit/widget/kivo/Kivo';
@@ -42,7 +43,8 @@ export function SettingAboutPage() {
       alive = false;
     };
   }, []);
-  const tel = elStr(about.cfg_tel);
+  // Only a phone number is offered: the record is the service's, and a dial link goes outside.
+  const tel = Vali.isTel(elStr(about.cfg_tel)) ? elStr(about.cfg_tel) : '';
   const logo = elStr(about.cfg_logo) || 'chat/pic2';
   const base = MyFramework().BaseUrl;
   const action =

@@ -427,9 +427,12 @@ describe('copyText and openTel', () => {
     expect(Linking.openURL).toHaveBeenCalledTimes(opened);
   });
 
-  it('does nothing for an empty number', async () => {
-    jest.mocked(Linking.canOpenURL).mockClear();
-    await Kivo.openTel('null');
-    expect(Linking.canOpenURL).not.toHaveBeenCalled();
-  });
+  it.each(['null', '10086?body=hi', '*21*10086#', 'https://evil.example/'])(
+    'does nothing for %p, which is no phone number',
+    async (number) => {
+      jest.mocked(Linking.canOpenURL).mockClear();
+      await Kivo.openTel(number);
+      expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    },
+  );
 });

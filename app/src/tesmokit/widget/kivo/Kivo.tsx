@@ -5,6 +5,7 @@ import { setClipboardText } from '../../platform/clipboard';
 import { SystemNavigator } from '../../platform/systemNavigator';
 import { UploadBox } from '../upgrade/UploadBox';
 import { elStr, toLang } from '../../extension/string';
+import { Vali } from '../../script/validate';
 import { showAnimationDialog, type DialogBuilder } from './animationDialog';
 import { BoxDialog } from './BoxDialog';
 import { ConfirmDialog } from './ConfirmDialog';
@@ -167,10 +168,10 @@ export const Kivo = {
       .then((copied) => Kivo.toast(copied ? info : COPY_FAILED));
   },
 
-  /** Opens the dialer; a number the platform cannot dial is skipped silently. */
+  /** Opens the dialer for a phone number; anything else, or a number the platform cannot dial, is skipped silently. */
   async openTel(number: unknown): Promise<void> {
     const tel = elStr(number);
-    if (tel === '') return;
+    if (!Vali.isTel(tel)) return;
     const url = `tel:${tel}`;
     try {
       if (await Linking.canOpenURL(url)) await Linking.openURL(url);
