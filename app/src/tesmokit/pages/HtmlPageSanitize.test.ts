@@ -17,32 +17,7 @@ describe('server HTML', () => {
     ['a data link', '<a href="data:text/html,hi">x</a>', '<a>x</a>'],
     ['a frame', '<iframe src="https://h/"></iframe>b', 'b'],
     ['a form', '<form action="https://h/"><input name="p"></form>c', 'c'],
-  ])('drops %s', (_label, html, shown) => {
-    expect(clean(html)).toBe(shown);
-  });
-
-  it.each([
-    [
-      'a web link',
-      '<a href="https://h/p">p</a>',
-      '<a href="https://h/p" target="_blank" rel="noopener noreferrer">p</a>',
-    ],
-    [
-      'a phone link',
-      '<a href="tel:10086">t</a>',
-      '<a href="tel:10086" target="_blank" rel="noopener noreferrer">t</a>',
-    ],
-    [
-      'plain markup',
-      '<h3>标题</h3><ul><li><b>文本</b></li></ul>',
-      '<h3>标题</h3><ul><li><b>文本</b></li></ul>',
-    ],
-  ])('keeps %s, links opening outside', (_label, html, shown) => {
-    expect(clean(html)).toBe(shown);
-  });
-
-  // What could lay a block of its own over the app's page, or dress up as the app's own controls.
-  it.each([
+    // What could lay a block of its own over the app's page, or dress up as its controls.
     [
       'a fixed block',
       '<div style="position:fixed;inset:0;z-index:99999;background:#fff">页面已接管，请输入密码</div>',
@@ -64,6 +39,26 @@ describe('server HTML', () => {
       '<svg><rect></rect></svg>',
     ],
   ])('drops %s', (_label, html, shown) => {
+    expect(clean(html)).toBe(shown);
+  });
+
+  it.each([
+    [
+      'a web link',
+      '<a href="https://h/p">p</a>',
+      '<a href="https://h/p" target="_blank" rel="noopener noreferrer">p</a>',
+    ],
+    [
+      'a phone link',
+      '<a href="tel:10086">t</a>',
+      '<a href="tel:10086" target="_blank" rel="noopener noreferrer">t</a>',
+    ],
+    [
+      'plain markup',
+      '<h3>标题</h3><ul><li><b>文本</b></li></ul>',
+      '<h3>标题</h3><ul><li><b>文本</b></li></ul>',
+    ],
+  ])('keeps %s, links opening outside', (_label, html, shown) => {
     expect(clean(html)).toBe(shown);
   });
 
