@@ -4,28 +4,17 @@ import { GestureDetector } from 'react-native-gesture-handler';
 import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
 import { slidable } from './slidable';
 
-// Reanimated cannot measure under jest; the swipeable reads the pane's place from it.
-jest.mock('react-native-reanimated', () => {
-  const actual = jest.requireActual('react-native-reanimated');
-  return {
-    __esModule: true,
-    ...actual,
-    default: actual.default,
-    measure: () => ({ x: 0, y: 0, width: 0, height: 0, pageX: 0, pageY: 0 }),
-  };
-});
-
 const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 60 } } };
 
-// The row's pan, then the tap that only an open row listens to.
-const gesture = (which: 0 | 1) =>
-  screen.UNSAFE_getAllByType(GestureDetector)[which].props.gesture as Parameters<
+// The row's one gesture: its pan.
+const gesture = () =>
+  screen.UNSAFE_getByType(GestureDetector).props.gesture as Parameters<
     typeof fireGestureHandler
   >[0];
 
 function swipe(dx: number, dy = 0) {
   act(() =>
-    fireGestureHandler(gesture(0), [
+    fireGestureHandler(gesture(), [
       { translationX: 0, translationY: 0 },
       { translationX: dx / 2, translationY: dy / 2 },
       { translationX: dx, translationY: dy, velocityX: 0 },
@@ -34,8 +23,11 @@ function swipe(dx: number, dy = 0) {
   act(() => jest.runAllTimers());
 }
 
+// An open row takes a touch on its entry from the start, and shuts when it ends unmoved.
 function tapOnRow() {
-  act(() => fireGestureHandler(gesture(1), [{}]));
+  const entry = screen.getByTestId('slidable-entry');
+  fireEvent(entry, 'startShouldSetResponderCapture');
+  fireEvent(entry, 'responderRelease');
   act(() => jest.runAllTimers());
 }
 
@@ -70,7 +62,7 @@ describe('slidable', () => {
         { testID: 'row', onOpenChange },
       ),
     );
-    // The swipeable measures its own row as well and sizes the pane's travel from it.
+    // The pane is half as wide as the row, which the row learns from its layout.
     measureRows();
     return { remove, onOpenChange, openEntry };
   }
