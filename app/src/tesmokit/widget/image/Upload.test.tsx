@@ -38,8 +38,7 @@ const mockPictureBytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 
 
 // RN's FormData only speaks to RN's networking; under Node the real fetch needs Node's own parts.
 jest.mock('./imageFile', () => ({
-  rememberPicked: () => undefined,
-  rememberScaled: async () => undefined,
+  ...jest.requireActual('./imageFile'),
   imageFilePart: async (_path: string, fileName: string) => ({
     value: new (globalThis as unknown as { __NodeBlob: typeof Blob }).__NodeBlob([
       mockPictureBytes,
@@ -311,11 +310,16 @@ describe('scaling to maxWidth', () => {
     expect(seen[0].parts[0].filename).toBe('big.jpg');
   });
 
-  it('sends the picked picture when it cannot be scaled', async () => {
-    mockManipulated.resize.mockImplementationOnce(() => {
+  it.each([
+    ['cannot be read', () => mockManipulated.resize],
+    ['cannot be written', () => mockManipulated.save],
+  ])('tells the user and sends nothing when the picture %s', async (_case, step) => {
+    step().mockImplementationOnce(() => {
       throw new Error('unreadable');
     });
+    const toast = jest.spyOn(Kivo, 'toast').mockImplementation(() => undefined);
     await pickAndUpload(4000);
-    expect(seen[0].parts[0].filename).toBe('big.jpg');
+    expect(seen).toHaveLength(0);
+    expect(toast).toHaveBeenCalledWith('图片处理失败，请换一张图片');
   });
 });

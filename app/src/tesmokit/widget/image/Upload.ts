@@ -6,7 +6,7 @@ import { elStr } from '../../extension/string';
 import { MyFramework } from '../../model/FrameConfig';
 import { elActionSheet } from '../kivo/ActionSheet';
 import { Kivo } from '../kivo/Kivo';
-import { imageFilePart, rememberPicked, rememberScaled } from './imageFile';
+import { imageFilePart, rememberPicked, scalePicture } from './imageFile';
 
 export type UploadCallback = (data: unknown) => void;
 
@@ -23,6 +23,7 @@ const pickOptions: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], qu
 const jpegQuality = 0.8;
 const EXPIRED = '-10001';
 const UPLOAD_FAILED = '图片上传失败，请重试';
+const SCALE_FAILED = '图片处理失败，请换一张图片';
 
 /** Takes or picks one picture and posts it to the service's upload address. */
 export class Upload {
@@ -49,14 +50,14 @@ export class Upload {
     if (path) await this._upLoadImage(path, callback);
   }
 
-  /** The local path of the photo taken, or undefined when the user backed out. */
+  /** The local path of the photo taken, or undefined when the user backed out (or it could not be scaled, as told). */
   async getImageFromCamera(maxWidth = 960): Promise<string | undefined> {
     const permission = await this.picker.requestCameraPermissionsAsync();
     if (!permission.granted) return undefined;
     return this.firstPath(await this.picker.launchCameraAsync(pickOptions), maxWidth);
   }
 
-  /** The local path of the chosen picture, or undefined when the user backed out. */
+  /** The local path of the chosen picture, or undefined when the user backed out (or it could not be scaled, as told). */
   async getImageFromGallery(maxWidth = 960): Promise<string | undefined> {
     const permission = await this.picker.requestMediaLibraryPermissionsAsync();
     if (!permission.granted) return undefined;
@@ -72,17 +73,11 @@ export class Upload {
     rememberPicked(asset);
     if (!(asset.width > maxWidth)) return asset.uri;
     try {
-      // Loaded on the first picture that needs it, not at start-up.
-      const { ImageManipulator, SaveFormat } = await import('expo-image-manipulator');
-      const scaled = await ImageManipulator.manipulate(asset.uri)
-        .resize({ width: maxWidth })
-        .renderAsync();
-      const saved = await scaled.saveAsync({ compress: jpegQuality, format: SaveFormat.JPEG });
-      await rememberScaled(asset, saved.uri);
-      return saved.uri;
+      return await scalePicture(asset, maxWidth, jpegQuality);
     } catch {
-      // A picture the manipulator cannot read still goes up as it was picked.
-      return asset.uri;
+      // The original is never sent in place of the copy: it is what the limit keeps out.
+      Kivo.toast(SCALE_FAILED);
+      return undefined;
     }
   }
 
