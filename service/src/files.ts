@@ -83,11 +83,34 @@ export class FileStore {
     return MIME[path.extname(name).slice(1) as ImageType];
   }
 
-  /** Stores a user's upload, re-encoded; refused with 429 while too many pictures are in work. */
-  async saveUpload(bytes: Buffer, type: ImageType, userId: number, now: number): Promise<string> {
+  /**
+   * Stores a user's upload, re-encoded; refused with 429 while too many pictures are in work,
+   * and when the re-encoded picture does not fit within the user's `quota` of stored bytes.
+   * `stillAllowed` is asked last, just before the picture is kept.
+   */
+  async saveUpload(
+    bytes: Buffer,
+    type: ImageType,
+    userId: number,
+    now: number,
+    keep: { quota: number; stillAllowed?: () => void } = { quota: Number.MAX_SAFE_INTEGER },
+  ): Promise<string> {
     const job = pictureWork.tryRun(() => reencode(bytes, type));
     if (!job) throw tooMany();
-    return this.write(await job, type, userId, now, false);
+    const encoded = await job;
+    keep.stillAllowed?.();
+    const name = `${randomBytes(16).toString('hex')}.${type}`;
+    // The row first: a crash before the file is written leaves a row the sweep clears.
+    if (!this.records.recordWithin(name, userId, encoded.length, now, keep.quota)) {
+      throw invalid('您的图片空间已满');
+    }
+    try {
+      await fs.writeFile(path.join(this.uploadDir, name), encoded, { flag: 'wx' });
+    } catch (error) {
+      this.records.forget(name);
+      throw error;
+    }
+    return name;
   }
 
   /** Stores a picture the service made itself (a drawing), owned by the user it was made for. */

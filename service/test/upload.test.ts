@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
@@ -148,6 +149,77 @@ describe('uploaded pictures', () => {
     service.store.files.record('f'.repeat(32) + '.png', data.id, 200 * 1024 * 1024, 0);
     const reply = await owner.upload(png, 'a.png');
     assert.deepEqual([reply.code, reply.msg], [400, '您的图片空间已满']);
+  });
+
+  it('keep the quota when uploads arrive together', async () => {
+    const owner = await service.signUp('13200000012');
+    const { data } = await owner.expectOk<{ id: number }>('chat/user/ajaxInfo');
+    const quota = 200 * 1024 * 1024;
+    service.store.files.record('e'.repeat(32) + '.png', data.id, quota - 1_500_000, 0);
+    // Noise does not compress: each stays about 1 MB once stored.
+    const noise = await sharp({
+      create: {
+        width: 600,
+        height: 600,
+        channels: 3,
+        background: '#000000',
+        noise: { type: 'gaussian', mean: 128, sigma: 60 },
+      },
+    })
+      .png()
+      .toBuffer();
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, () => owner.upload(noise, 'noise.png')),
+    );
+    assert.equal(replies.filter((reply) => reply.back === 1).length, 1);
+    assert.ok(replies.every((reply) => reply.back === 1 || reply.msg === '您的图片空间已满'));
+    assert.ok(service.store.files.usedBytes(data.id) <= quota);
+  });
+
+  it('keep nothing when the session ends while the picture is still arriving', async () => {
+    const leaving = await service.signUp('13200000013');
+    const boundary = 'lanyue-boundary';
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="images"; filename="a.png"\r\n` +
+        'Content-Type: image/png\r\n\r\n',
+    );
+    const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+    const headers = {
+      ...leaving.headers(),
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+    };
+    const before = stored().length;
+    const uploadHits = () =>
+      (
+        service.store.db
+          .prepare("SELECT COUNT(*) AS n FROM rate_hits WHERE key LIKE 'upload:%'")
+          .get() as { n: number }
+      ).n;
+    const hitsBefore = uploadHits();
+    const request = http.request(`${service.url}/help/upload`, { method: 'POST', headers });
+    const answer = new Promise<{ code: number; msg: string }>((resolve, reject) => {
+      request.on('response', (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => resolve(JSON.parse(text) as { code: number; msg: string }));
+      });
+      request.on('error', reject);
+    });
+    try {
+      request.write(Buffer.concat([head, png.subarray(0, 100)]));
+      // The upload counts against its rate limit once its handler runs: from then on it is in.
+      for (let i = 0; i < 500 && uploadHits() === hitsBefore; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      assert.ok(uploadHits() > hitsBefore, 'the upload reached its handler');
+      await leaving.expectOk('chat/user/ajaxLogout');
+      request.end(Buffer.concat([png.subarray(100), tail]));
+      const reply = await answer;
+      assert.deepEqual([reply.code, reply.msg], [-10001, '请先登录']);
+    } finally {
+      request.destroy();
+    }
+    assert.equal(stored().length, before);
   });
 
   it('are limited in rate per user', async () => {

@@ -23,6 +23,18 @@ export class FileRepository {
       .run(name, userId, bytes, inUse ? 1 : 0, now);
   }
 
+  /**
+   * Records an upload only while the user's pictures, this one included, stay within `quota`:
+   * check and row in one transaction, so uploads that arrive together cannot all fit.
+   */
+  recordWithin(name: string, userId: number, bytes: number, now: number, quota: number): boolean {
+    return this.db.transaction(() => {
+      if (this.usedBytes(userId) + bytes > quota) return false;
+      this.record(name, userId, bytes, now);
+      return true;
+    })();
+  }
+
   usedBytes(userId: number): number {
     return (
       this.db

@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../../auth/access.ts';
-import { invalid, ok, tooMany } from '../../envelope.ts';
+import { ApiError, invalid, LOGIN_REQUIRED, ok, tooMany } from '../../envelope.ts';
 import { sniffImageType } from '../../util/imageType.ts';
 import { nowSeconds } from '../../util/time.ts';
 
@@ -38,7 +38,16 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     if (!bytes || bytes.length === 0) throw invalid('请选择要上传的图片');
     const type = sniffImageType(bytes);
     if (!type) throw invalid('仅支持JPG、PNG、GIF、WebP格式的图片');
-    const name = await files.saveUpload(bytes, type, user.id, nowSeconds());
+    // The body may take minutes to arrive: a session ended meanwhile keeps nothing.
+    const stillAllowed = () => {
+      if (store.tokens.findUser(request.token, nowSeconds())?.id !== user.id) {
+        throw new ApiError(LOGIN_REQUIRED, '请先登录');
+      }
+    };
+    const name = await files.saveUpload(bytes, type, user.id, nowSeconds(), {
+      quota: UPLOAD_QUOTA,
+      stillAllowed,
+    });
     return ok(app.services.pictureUrl(name), '上传成功');
   });
 }
