@@ -1,5 +1,13 @@
 import type { FastifySchemaValidationError } from 'fastify';
 
+/** Nothing a person can see: blanks, control and format characters (zero-width, direction marks). */
+export function looksEmpty(text: string): boolean {
+  return /^[\s\p{Cc}\p{Cf}]*$/u.test(text);
+}
+
+/** Control and format characters: invisible, or turning the text around where it is shown. */
+export const HIDDEN_CHARACTERS = /[\p{Cc}\p{Cf}]/u;
+
 /** Chinese names of body fields, for messages the user can act on. */
 const LABELS: Record<string, string> = {
   mobile: '手机号',

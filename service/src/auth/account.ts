@@ -2,6 +2,7 @@ import { invalid } from '../envelope.ts';
 import { REWARDS } from '../rewards.ts';
 import type { Services } from '../services.ts';
 import { nowSeconds } from '../util/time.ts';
+import { looksEmpty } from '../validation.ts';
 import { hashPassword } from './passwords.ts';
 
 interface SaveOptions {
@@ -18,7 +19,7 @@ export async function savePassword(
   password: string,
   options: SaveOptions = {},
 ): Promise<boolean> {
-  if (password.trim() === '') throw invalid('密码不能全是空格');
+  if (looksEmpty(password)) throw invalid('密码不能全是空格');
   const { store } = services;
   const hash = await hashPassword(password, { account: `user:${userId}` });
   const now = nowSeconds();

@@ -4,6 +4,7 @@ import { invalid, ok } from '../../envelope.ts';
 import { REWARDS } from '../../rewards.ts';
 import { body, fromApp, page, userReply } from '../../schemas.ts';
 import { localDay, nowSeconds } from '../../util/time.ts';
+import { HIDDEN_CHARACTERS, looksEmpty } from '../../validation.ts';
 import { scoreView, signedToday, signView, userView } from '../../views.ts';
 
 const SCORE_PAGE_SIZE = 20;
@@ -92,6 +93,10 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       const user = signedIn(request);
       const { user_nick, avatar: picture } = request.body;
       if (user_nick === undefined && picture === undefined) throw invalid('请填写昵称或头像');
+      // The nickname is shown to others (the share page): only what it looks like may count.
+      if (user_nick !== undefined && (looksEmpty(user_nick) || HIDDEN_CHARACTERS.test(user_nick))) {
+        throw invalid('昵称不能含有不可见字符或换行');
+      }
       store.users.updateProfile(user.id, { user_nick: user_nick?.trim(), avatar: picture });
       const saved = store.users.findById(user.id) ?? user;
       return ok(userView(services, saved, request.token), '保存成功');

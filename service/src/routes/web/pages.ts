@@ -53,7 +53,8 @@ export default async function pageRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: Record<string, unknown> }>('/app/invite', async (request, reply) => {
     const fromId = asId(request.body?.fromId);
-    const phone = String(request.body?.mobile ?? '').trim();
+    const given = request.body?.mobile;
+    const phone = typeof given === 'string' ? given.trim() : '';
     let message: string;
     if (!limiter.take(`invite:${request.ip}`, INVITES_PER_HOUR, 3_600_000)) {
       message = '操作过于频繁，请稍后再试';
