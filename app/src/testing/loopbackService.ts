@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { MyFramework } from '../../../../tesmokit/model/FrameConfig';
+import { MyFramework } from '../tesmokit/model/FrameConfig';
 
 /** A reply as the test wants it: an envelope, a raw body, or a dropped connection. */
 export type Answer = unknown;

@@ -1,9 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
-import { TR } from '../../../tesmokit/script/route';
-import { KivoHost } from '../../../tesmokit/widget/kivo/KivoHost';
-import { TesmoNavigator } from '../../../tesmokit/widget/TesmoNavigator';
+import { TR } from '../tesmokit/script/route';
+import { KivoHost } from '../tesmokit/widget/kivo/KivoHost';
+import { TesmoNavigator } from '../tesmokit/widget/TesmoNavigator';
 
 /** Lets real timers, replies and animations run for a while. */
 export const settle = (ms = 50) => act(() => new Promise((r) => setTimeout(r, ms)));

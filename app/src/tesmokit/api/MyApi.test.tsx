@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Text } from 'react-native';
+import { until } from '../../testing/loopbackService';
 import { MyFramework } from '../model/FrameConfig';
 import { TR } from '../script/route';
 import { Kivo } from '../widget/kivo/Kivo';
@@ -177,8 +178,6 @@ describe('MyApi.post', () => {
 });
 
 describe('MyApi.postAhead', () => {
-  const answered = () => new Promise((r) => setTimeout(r, 50));
-
   it.each([
     ['a reply', 'ok', { code: 0, back: 1, msg: '好', data: { n: 1 } }, []],
     ['a dropped connection', 'dropped', failureReply(), [['API请求出错']]],
@@ -186,8 +185,7 @@ describe('MyApi.postAhead', () => {
     'shows nothing of %s until it is taken, then returns it as post does',
     async (_label, path, expected, toasts) => {
       const ahead = new MyApi().postAhead(path);
-      await answered();
-      expect(ahead.settled).toBe(true);
+      await until(() => ahead.settled);
       expect(toast).not.toHaveBeenCalled();
       expect(loading).not.toHaveBeenCalled();
       expect(await ahead.take()).toEqual(expected);

@@ -9,9 +9,9 @@ import {
   refused,
   startLoopbackService,
   type LoopbackService,
-} from '../pages/im/testing/loopbackService';
+} from '../../testing/loopbackService';
 import { LoginSetPasswordPage } from './LoginSetPasswordPage';
-import { eventually, openOnHome, settle, toastShows } from './testing/loginFrame';
+import { eventually, openOnHome, settle, toastShows } from '../../testing/screenFrame';
 
 let service: LoopbackService;
 beforeAll(async () => {

@@ -4,15 +4,11 @@ import type { ReactElement } from 'react';
 import { Token } from '../../tesmokit/model/Cache';
 import { Kivo } from '../../tesmokit/widget/kivo/Kivo';
 import { UserInfo, UserInfoModel } from '../../util/api';
-import {
-  ok,
-  startLoopbackService,
-  type LoopbackService,
-} from '../pages/im/testing/loopbackService';
+import { ok, startLoopbackService, type LoopbackService } from '../../testing/loopbackService';
 import { loginIncomplete } from './LoginCtx';
 import { LoginWithCodePage } from './LoginWithCodePage';
 import { LoginWithPwdPage } from './LoginWithPwdPage';
-import { eventually, openOnHome, settle, toastShows } from './testing/loginFrame';
+import { eventually, openOnHome, settle, toastShows } from '../../testing/screenFrame';
 
 let service: LoopbackService;
 beforeAll(async () => {

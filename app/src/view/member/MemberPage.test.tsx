@@ -8,7 +8,11 @@ import { KivoHost } from '../../tesmokit/widget/kivo/KivoHost';
 import { TesmoNavigator } from '../../tesmokit/widget/TesmoNavigator';
 import { UserInfo } from '../../util/api';
 import { MemberPage } from './MemberPage';
-import { startReferenceService, signUp, type ReferenceService } from './referenceService';
+import {
+  startReferenceService,
+  signUp,
+  type ReferenceService,
+} from '../../testing/referenceService';
 
 let service: ReferenceService;
 beforeAll(async () => {

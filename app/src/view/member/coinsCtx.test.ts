@@ -8,7 +8,11 @@ import { VoucherCtx } from '../setting/VoucherCtx';
 import { defaultTaskInfo, TaskCtx } from '../task/TaskCtx';
 import { setBalance } from './coins';
 import { MemberEditCtx } from './MemberEditCtx';
-import { startReferenceService, signUp, type ReferenceService } from './referenceService';
+import {
+  startReferenceService,
+  signUp,
+  type ReferenceService,
+} from '../../testing/referenceService';
 import { ScoreCtx } from './ScoreCtx';
 import { shareUrlOf } from './ShareIndexPage';
 

@@ -6,8 +6,11 @@ import { TesmoEvent } from '../../tesmokit/model/TesmoEvent';
 import { TR } from '../../tesmokit/script/route';
 import { Kivo } from '../../tesmokit/widget/kivo/Kivo';
 import { UserInfo } from '../../util/api';
-import { signUp } from '../member/referenceService';
-import { startReferenceService, type ReferenceService } from '../pages/note/referenceService';
+import {
+  signUp,
+  startReferenceService,
+  type ReferenceService,
+} from '../../testing/referenceService';
 import { SafeChangeMobileCtx, SafeChangePasswordCtx } from './SafeFormCtx';
 
 // The code the reference service sends to every number in tests.

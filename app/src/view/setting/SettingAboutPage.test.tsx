@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { appSwitch, SwitchModel } from '../../model/switch';
 import { MyFramework } from '../../tesmokit/model/FrameConfig';
-import { eventually, openOnHome, settle } from '../login/testing/loginFrame';
+import { eventually, openOnHome, settle } from '../../testing/screenFrame';
 import { SettingAboutPage } from './SettingAboutPage';
 
 /** The public about path on loopback, answering what each test sets. */

@@ -1,6 +1,12 @@
 import { Kivo } from '../../../tesmokit/widget/kivo/Kivo';
 import { HistoryCtx } from './HistoryCtx';
-import { ok, refused, startLoopbackService, type LoopbackService } from './testing/loopbackService';
+import {
+  ok,
+  refused,
+  startLoopbackService,
+  until,
+  type LoopbackService,
+} from '../../../testing/loopbackService';
 
 let service: LoopbackService;
 
@@ -36,9 +42,9 @@ function pages(table: Record<number, unknown[]>, held: Set<number> = new Set()) 
   return (page: number) => releases.get(page)?.();
 }
 
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-};
+/** Every load the controller has begun since the spy, answered and taken in. */
+const loadsDone = (load: jest.SpyInstance<Promise<void>>) =>
+  Promise.all(load.mock.results.map((r) => r.value as Promise<void>));
 
 describe('paging', () => {
   it('loads page 1 with the keyword, appends the next page without duplicates, then stops', async () => {
@@ -51,8 +57,9 @@ describe('paging', () => {
     expect(ids(ctx)).toEqual([9, 8, 7]);
     ctx.loadMore();
     await until(() => ctx.noMore);
+    const load = jest.spyOn(ctx, '_apiList');
     ctx.loadMore();
-    await new Promise((r) => setTimeout(r, 30));
+    expect(load).not.toHaveBeenCalled();
     expect(service.to(paths.list).map((s) => s.body)).toEqual([
       { page: 1, keyword: '' },
       { page: 2, keyword: '' },
@@ -88,14 +95,15 @@ describe('paging', () => {
     ctx.init();
     await until(() => ctx.records.length === 1);
     service.on(paths.list, () => refused('服务器繁忙', 500));
+    const load = jest.spyOn(ctx, '_apiList');
     ctx.loadMore();
-    await until(() => service.to(paths.list).length === 2);
-    await new Promise((r) => setTimeout(r, 20));
+    await loadsDone(load);
+    expect(service.to(paths.list)).toHaveLength(2);
     expect(ctx.page).toBe(1);
     expect(ctx.noMore).toBe(false);
     ctx.init();
-    await until(() => service.to(paths.list).length === 3);
-    await new Promise((r) => setTimeout(r, 20));
+    await loadsDone(load);
+    expect(service.to(paths.list)).toHaveLength(3);
     expect(ids(ctx)).toEqual([9]);
   });
 });
@@ -110,13 +118,14 @@ describe('searching', () => {
     const ctx = new HistoryCtx(paths, false, 30);
     ctx.init();
     await until(() => ctx.records.length === 2);
+    const load = jest.spyOn(ctx, '_apiList');
     ctx.typed('猫');
     await until(() => service.to(paths.list).length === 2);
     ctx.typed('猫');
     ctx.typed('猫狗');
     await until(() => ctx.records.length === 1 && ctx.records[0].id === 2);
     release();
-    await new Promise((r) => setTimeout(r, 30));
+    await loadsDone(load);
     expect(ids(ctx)).toEqual([2]);
     expect(service.to(paths.list).map((s) => (s.body as { keyword: string }).keyword)).toEqual([
       '',
@@ -143,10 +152,17 @@ describe('searching', () => {
   it('cuts the keyword at 100 characters and waits out an IME composition', async () => {
     service.on(paths.list, () => ok([rec(1)]));
     const ctx = new HistoryCtx(paths, false, 10);
-    ctx.composing = true;
-    ctx.typed('x'.repeat(120));
-    await new Promise((r) => setTimeout(r, 40));
-    expect(service.to(paths.list)).toHaveLength(0);
+    const load = jest.spyOn(ctx, '_apiList');
+    // The pause after the keystroke passes on the test's clock.
+    jest.useFakeTimers();
+    try {
+      ctx.composing = true;
+      ctx.typed('x'.repeat(120));
+      jest.runOnlyPendingTimers();
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(load).not.toHaveBeenCalled();
     ctx.composed('y'.repeat(120));
     await until(() => service.to(paths.list).length === 1);
     expect(service.to(paths.list)[0].body).toEqual({ page: 1, keyword: 'y'.repeat(100) });

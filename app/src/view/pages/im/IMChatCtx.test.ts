@@ -1,3 +1,4 @@
+import { TP } from '../../../tesmokit/api/MyApi';
 import { Kivo } from '../../../tesmokit/widget/kivo/Kivo';
 import { UserInfo, UserInfoModel } from '../../../util/api';
 import { CHAT_LIST, sendEarly } from './earlyList';
@@ -8,8 +9,9 @@ import {
   raw,
   refused,
   startLoopbackService,
+  until,
   type LoopbackService,
-} from './testing/loopbackService';
+} from '../../../testing/loopbackService';
 
 let service: LoopbackService;
 let toast: jest.SpyInstance;
@@ -112,7 +114,7 @@ describe('asking', () => {
     const ctx = ctxWith();
     ctx.inputText = '你好';
     const asked = ctx.ajaxSendMsg();
-    await waitFor(() => service.to('chat/msg/ajaxChat').length === 1);
+    await until(() => service.to('chat/msg/ajaxChat').length === 1);
     UserInfo.update((u) => void (u.context = 0));
     release();
     await asked;
@@ -225,11 +227,12 @@ describe('loading the conversation', () => {
         return ok([answer(5), answer(4)]);
       });
       const loading = jest.mocked(Kivo.loading);
+      const sent = jest.spyOn(TP, 'postAhead');
       sendEarly(CHAT_LIST);
-      if (answered) await new Promise((r) => setTimeout(r, 100));
+      const early = sent.mock.results[0].value as ReturnType<typeof TP.postAhead>;
+      if (answered) await until(() => early.settled);
       const ctx = ctxWith();
       const init = ctx.apiInit();
-      await new Promise((r) => setTimeout(r, 20));
       // The spinner shows only while the screen waits for the reply.
       expect(loading.mock.calls).toEqual(answered ? [] : [[]]);
       answer1();
@@ -268,7 +271,7 @@ describe('collecting and removing', () => {
       const ctx = ctxWith([{ ...answer(4), collect: from }, answer(5)]);
       const other = ctx.records[1];
       const done = ctx.apiCollect(4, to);
-      await waitFor(() => service.to('chat/msg/ajaxCollect').length === 1);
+      await until(() => service.to('chat/msg/ajaxCollect').length === 1);
       expect(ctx.records[0].collect).toBe(from);
       release();
       await done;
@@ -348,7 +351,3 @@ describe('context memory', () => {
 
 /** Toasts with a text: an empty one shows nothing. */
 const shownToasts = () => toast.mock.calls.map(([t]) => t).filter((t) => t !== '' && t != null);
-
-async function waitFor(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-}

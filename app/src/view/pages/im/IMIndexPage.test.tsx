@@ -4,7 +4,12 @@ import { Kivo } from '../../../tesmokit/widget/kivo/Kivo';
 import { TesmoNavigator } from '../../../tesmokit/widget/TesmoNavigator';
 import { UserInfo, UserInfoModel } from '../../../util/api';
 import { IMIndexPage } from './IMIndexPage';
-import { ok, refused, startLoopbackService, type LoopbackService } from './testing/loopbackService';
+import {
+  ok,
+  refused,
+  startLoopbackService,
+  type LoopbackService,
+} from '../../../testing/loopbackService';
 
 let service: LoopbackService;
 

@@ -3,7 +3,7 @@ import { KivoHost } from '../../../tesmokit/widget/kivo/KivoHost';
 import { Kivo } from '../../../tesmokit/widget/kivo/Kivo';
 import { TesmoNavigator } from '../../../tesmokit/widget/TesmoNavigator';
 import { ListChatPage } from './ListChatPage';
-import { ok, startLoopbackService, type LoopbackService } from './testing/loopbackService';
+import { ok, startLoopbackService, type LoopbackService } from '../../../testing/loopbackService';
 
 let service: LoopbackService;
 

@@ -4,7 +4,11 @@ import { PicCtx } from '../pic/PicCtx';
 import { HistoryCtx } from './HistoryCtx';
 import { IMChatCtx } from './IMChatCtx';
 import type { RecordsCtx } from './RecordsCtx';
-import { startLoopbackService, until, type LoopbackService } from './testing/loopbackService';
+import {
+  startLoopbackService,
+  until,
+  type LoopbackService,
+} from '../../../testing/loopbackService';
 
 let service: LoopbackService;
 let stops: (() => void)[] = [];

@@ -18,41 +18,67 @@ afterEach(async () => {
   await closeLocalDB();
 });
 
-const settle = () => new Promise((r) => setTimeout(r, 30));
+/**
+ * The store as the editor sees it, keeping each suggestion query it was asked; `answered`
+ * resolves once all of them are answered and the editor has taken the answers in.
+ */
+function watched(store: MyLocalDB = new MyLocalDB()) {
+  const asked: Promise<unknown>[] = [];
+  for (const query of ['nameList', 'valueList'] as const) {
+    const real = store[query].bind(store) as (...args: unknown[]) => Promise<unknown>;
+    (store as unknown as Record<string, unknown>)[query] = (...args: unknown[]) => {
+      const reply = real(...args);
+      asked.push(reply);
+      return reply;
+    };
+  }
+  return {
+    store: () => store,
+    answered: async () => {
+      await Promise.allSettled(asked);
+      await Promise.resolve();
+    },
+  };
+}
 const fresh = (store?: () => MyLocalDB) => new BookAttr2Ctx(closed, store);
 
 describe('the attribute editor', () => {
   it('offers a name typed earlier by initials and by Chinese, then its values', async () => {
     await new MyLocalDB().saveFields({ name: '电话', value: [{ value: '12345', type: 'string' }] });
     await new MyLocalDB().saveFields({ name: '地址', value: [] });
-    const ctx = fresh();
+    const { store, answered } = watched();
+    const ctx = fresh(store);
     ctx.editInit();
-    await settle();
+    await answered();
     expect(ctx.nameHistory.value.map((r) => r.field)).toEqual(['地址', '电话']);
     ctx.changeName('dh');
-    await settle();
+    await answered();
     expect(ctx.nameHistory.value.map((r) => r.field)).toEqual(['电话']);
     ctx.changeName('电');
-    await settle();
+    await answered();
     ctx.clickHistoryName('电话');
-    await settle();
+    await answered();
     expect(ctx.step).toBe(1);
     expect(ctx.valueHistory.value.map((r) => r.value)).toEqual(['12345']);
     ctx.changeValue('12\u20063');
-    await settle();
+    await answered();
     expect(ctx.valueHistory.value.map((r) => r.value)).toEqual(['12345']);
   });
 
   it('shows only the answer to the latest keystroke', async () => {
     await new MyLocalDB().saveFields({ name: '电话', value: [] });
     const answers: ((v: unknown) => void)[] = [];
-    const slow = { nameList: () => new Promise((r) => answers.push(r)) } as unknown as MyLocalDB;
-    const ctx = fresh(() => slow);
+    const slow = {
+      nameList: () => new Promise((r) => answers.push(r)),
+      valueList: async () => [],
+    } as unknown as MyLocalDB;
+    const { store, answered } = watched(slow);
+    const ctx = fresh(store);
     ctx.changeName('d');
     ctx.changeName('dh');
     answers[1]([{ id: 1, field: '电话' }]);
     answers[0]([{ id: 2, field: '地址' }]);
-    await settle();
+    await answered();
     expect(ctx.nameHistory.value.map((r) => r.field)).toEqual(['电话']);
   });
 
@@ -160,10 +186,11 @@ describe('the attribute editor', () => {
         { value: '2', type: 'price' },
       ],
     });
-    const ctx = fresh();
+    const { store, answered } = watched();
+    const ctx = fresh(store);
     ctx.editInit({ name: '电话', value: [{ value: '1' }, { value: '2', type: 'price' }] });
     ctx.offName();
-    await settle();
+    await answered();
     expect(ctx.valueHistory.value).toHaveLength(3);
     const offered = ctx.offeredValues(ctx.valueHistory.value);
     expect(offered.map((r) => [r.value, r.type])).toEqual([['2', 'string']]);

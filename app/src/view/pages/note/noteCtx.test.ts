@@ -8,7 +8,11 @@ import { NoteDetailCtx } from './NoteDetailCtx';
 import { NoteIndexCtx } from './NoteIndexCtx';
 import { noteId } from './noteRecord';
 import { NoteSaveCtx } from './NoteSaveCtx';
-import { signIn, startReferenceService, type ReferenceService } from './referenceService';
+import {
+  signIn,
+  startReferenceService,
+  type ReferenceService,
+} from '../../../testing/referenceService';
 
 let service: ReferenceService;
 let toast: jest.SpyInstance;

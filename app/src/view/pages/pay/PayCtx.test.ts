@@ -5,7 +5,7 @@ import { MyFramework } from '../../../tesmokit/model/FrameConfig';
 import { TesmoEvent } from '../../../tesmokit/model/TesmoEvent';
 import { Kivo } from '../../../tesmokit/widget/kivo/Kivo';
 import { UserInfo, UserInfoModel } from '../../../util/api';
-import { until } from '../im/testing/loopbackService';
+import { until } from '../../../testing/loopbackService';
 import { PayCtx } from './PayCtx';
 
 /** A provider that pays elsewhere, and replies the reference service never gives. */

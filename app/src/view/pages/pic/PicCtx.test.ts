@@ -6,7 +6,7 @@ import {
   startLoopbackService,
   until,
   type LoopbackService,
-} from '../im/testing/loopbackService';
+} from '../../../testing/loopbackService';
 import { PicCtx } from './PicCtx';
 
 let service: LoopbackService;
