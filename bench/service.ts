@@ -197,11 +197,18 @@ async function main(): Promise<void> {
     TRUST_PROXY: '127.0.0.1',
   });
   const app = await buildApp({ settings, logger: false });
+  // The same service at the default log level, its request log written to a file as a
+  // production log would be: what logging costs, side by side with the silent one.
+  const logged = await buildApp({
+    settings: { ...settings, logLevel: 'info' },
+    logger: { level: 'info', file: path.join(dataDir, 'service.log') },
+  });
   const bare = Fastify({ logger: false });
   bare.post('/bare', async () => ({ code: 0, msg: '', back: 1, data: null }));
 
   try {
     await app.listen({ host: '127.0.0.1', port: 0 });
+    await logged.listen({ host: '127.0.0.1', port: 0 });
     await bare.listen({ host: '127.0.0.1', port: 0 });
     const { store } = app.services;
     const now = Math.floor(Date.now() / 1000);
@@ -243,6 +250,7 @@ async function main(): Promise<void> {
         `http://127.0.0.1:${(bare.server.address() as { port: number }).port}/bare`,
       ],
       ['chat/user/ajaxInfo', `${base}/chat/user/ajaxInfo`],
+      ['chat/user/ajaxInfo, log level info', `${logged.services.publicUrl()}/chat/user/ajaxInfo`],
       ['chat/note/list (50 records)', `${base}/chat/note/list`],
     ];
 
@@ -338,6 +346,7 @@ async function main(): Promise<void> {
     console.table(sizes);
   } finally {
     await app.close();
+    await logged.close();
     await bare.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
