@@ -26,9 +26,9 @@ import {
   SettingContactPage,
   ShareIndexPage,
   SignIndexPage,
-  TaskIndexPage,
   ViewAdminIndexPage,
 } from './memberPages';
+import { TaskIndexPage } from '../task/taskPages';
 
 const billingRule = '使用1次ChatGPT会话消耗1点，生成1次图片消耗2点';
 

@@ -15,17 +15,9 @@ export const ShareIndexPage = lazyPage(() =>
 export const SignIndexPage = lazyPage(() =>
   import('../pages/sign/SignIndexPage').then((m) => m.SignIndexPage),
 );
-export const TaskIndexPage = lazyPage(() =>
-  import('../task/TaskIndexPage').then((m) => m.TaskIndexPage),
-);
 export const PayIndexPage = lazyPage(() =>
   import('../pages/pay/PayIndexPage').then((m) => m.PayIndexPage),
 );
-export {
-  SettingAboutPage,
-  SettingContactPage,
-  ViewAdminIndexPage,
-  VoucherIndex,
-} from '../setting/settingPages';
+export { SettingAboutPage, SettingContactPage, ViewAdminIndexPage } from '../setting/settingPages';
 
 export const openSafeIndex = (): void => void TR.to(<SafeIndexPage />);

@@ -4,10 +4,15 @@ import { fz } from '../../tesmokit/css/sizeFit';
 import { elBody } from '../../tesmokit/extension/elBody';
 import { TesmoBtn } from '../../tesmokit/extension/TesmoBtn';
 import { useObservable } from '../../tesmokit/model/Observable';
+import { lazyPage } from '../../tesmokit/script/lazyPage';
 import { TR } from '../../tesmokit/script/route';
 import { elImage } from '../../tesmokit/widget/image/elImage';
 import { UserInfo } from '../../util/api';
-import { SafeChangeMobileStepPage } from './safePages';
+
+// The two security forms load as one bundle.
+const SafeChangeMobileStepPage = lazyPage(() =>
+  import('./safeFormPages').then((m) => m.SafeChangeMobileStepPage),
+);
 
 /** "手机换绑": the bound number, and the way to change it. */
 export function SafeChangeMobilePage() {

@@ -6,8 +6,15 @@ import { elBody } from '../../tesmokit/extension/elBody';
 import { elTile } from '../../tesmokit/extension/elTile';
 import { hr } from '../../tesmokit/extension/lines';
 import { Wechat } from '../../tesmokit/platform/wechat';
+import { lazyPage } from '../../tesmokit/script/lazyPage';
 import { TR } from '../../tesmokit/script/route';
-import { SafeChangeMobilePage, SafeChangePassWordPage } from './safePages';
+
+const SafeChangeMobilePage = lazyPage(() =>
+  import('./SafeChangeMobilePage').then((m) => m.SafeChangeMobilePage),
+);
+const SafeChangePassWordPage = lazyPage(() =>
+  import('./safeFormPages').then((m) => m.SafeChangePassWordPage),
+);
 
 /** "安全中心": the two account changes; while open it also completes a WeChat binding. */
 export function SafeIndexPage() {

@@ -1,13 +1,4 @@
 import { lazyPage } from '../../tesmokit/script/lazyPage';
 
-// Each page's code loads on its first opening.
+// The security centre's code loads on its first opening; each of its pages loads the next.
 export const SafeIndexPage = lazyPage(() => import('./SafeIndexPage').then((m) => m.SafeIndexPage));
-export const SafeChangeMobilePage = lazyPage(() =>
-  import('./SafeChangeMobilePage').then((m) => m.SafeChangeMobilePage),
-);
-export const SafeChangeMobileStepPage = lazyPage(() =>
-  import('./safeFormPages').then((m) => m.SafeChangeMobileStepPage),
-);
-export const SafeChangePassWordPage = lazyPage(() =>
-  import('./safeFormPages').then((m) => m.SafeChangePassWordPage),
-);

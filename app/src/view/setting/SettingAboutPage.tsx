@@ -10,6 +10,7 @@ import { elBody } from '../../tesmokit/extension/elBody';
 import { elStr } from '../../tesmokit/extension/string';
 import { MyFramework } from '../../tesmokit/model/FrameConfig';
 import { useObservable } from '../../tesmokit/model/Observable';
+import { lazyPage } from '../../tesmokit/script/lazyPage';
 import { TR } from '../../tesmokit/script/route';
 import { Vali } from '../../tesmokit/script/validate';
 import { HeadsetIcon } from '../../tesmokit/widget/icon/HeadsetIcon';
@@ -17,7 +18,8 @@ import { elImage } from '../../tesmokit/widget/image/elImage';
 import { Kivo } from '../../tesmokit/widget/kivo/Kivo';
 import { openWebView3 } from '../../util/webview/myWebview';
 import { aboutDefaults, appVersion } from './aboutRecord';
-import { VoucherIndex } from './settingPages';
+
+const VoucherIndex = lazyPage(() => import('./VoucherIndex').then((m) => m.VoucherIndex));
 
 const separator = '   |   ';
 

@@ -6,10 +6,15 @@ import { elTile } from '../../tesmokit/extension/elTile';
 import { hrWithLight } from '../../tesmokit/extension/lines';
 import { toLang } from '../../tesmokit/extension/string';
 import { TesmoBtn } from '../../tesmokit/extension/TesmoBtn';
+import { lazyPage } from '../../tesmokit/script/lazyPage';
 import { TR } from '../../tesmokit/script/route';
 import { Kivo } from '../../tesmokit/widget/kivo/Kivo';
 import { ajaxExitLogin } from './logout';
-import { SaveCancellationPage, SettingAboutPage, SettingContactPage } from './settingPages';
+import { SettingAboutPage, SettingContactPage } from './infoPages';
+
+const SaveCancellationPage = lazyPage(() =>
+  import('./SaveCancellationPage').then((m) => m.SaveCancellationPage),
+);
 
 function row(key: string, onTap: () => void, testID: string) {
   return elTile(toLang(key), { likeTitle: false, onTap, testID });

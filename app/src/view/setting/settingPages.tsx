@@ -1,16 +1,7 @@
 import { lazyPage } from '../../tesmokit/script/lazyPage';
 
-// Each page's code loads on its first opening.
+// The settings load on their first opening; the pages they open load in turn.
 export const ViewAdminIndexPage = lazyPage(() =>
   import('./ViewAdminIndexPage').then((m) => m.ViewAdminIndexPage),
 );
-export const SaveCancellationPage = lazyPage(() =>
-  import('./SaveCancellationPage').then((m) => m.SaveCancellationPage),
-);
-export const SettingAboutPage = lazyPage(() =>
-  import('./SettingAboutPage').then((m) => m.SettingAboutPage),
-);
-export const SettingContactPage = lazyPage(() =>
-  import('./SettingContactPage').then((m) => m.SettingContactPage),
-);
-export const VoucherIndex = lazyPage(() => import('./VoucherIndex').then((m) => m.VoucherIndex));
+export { SettingAboutPage, SettingContactPage } from './infoPages';
