@@ -34,6 +34,7 @@ import {
   watchInView,
 } from '../pageWatch.mts';
 import { EXCHANGES, seedExchanges } from './seed.mts';
+import { writeResults } from '../results.mts';
 
 // The harness reads where to build and listen when it is loaded.
 process.env.E2E_PORT ??= '18981';
@@ -196,7 +197,7 @@ const lines = [
   '',
 ];
 console.log(lines.join('\n'));
-writeFileSync(resultsFile, lines.join('\n'));
+writeResults(resultsFile, lines.join('\n'));
 writeFileSync(
   latestFile,
   `${JSON.stringify({ at: new Date().toISOString(), node: process.version, method, figures: results }, null, 2)}\n`,

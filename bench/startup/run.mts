@@ -21,6 +21,7 @@ import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import { precompress } from '../../app/scripts/precompress.mjs';
 import { chromiumPath } from '../../e2e/harness.ts';
 import { ensureWebBuild, root, webDir } from '../../scripts/webBuild.mjs';
+import { writeResults } from '../results.mts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const runs = Number(process.env.BENCH_RUNS ?? 7);
@@ -363,7 +364,7 @@ async function main(): Promise<void> {
     ...verdicts,
     '',
   ].join('\n');
-  writeFileSync(resultsFile, table);
+  writeResults(resultsFile, table);
   writeFileSync(
     latestFile,
     `${JSON.stringify({ at: new Date().toISOString(), commit, node: process.version, runs, figures: latest }, null, 2)}\n`,
