@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { FlatList, Text } from 'react-native';
-import { TesmoList, type TesmoListHandle } from './TesmoList';
+import { FlatList, RefreshControl, Text } from 'react-native';
+import { TesmoList, type TesmoListHandle, type TesmoListProps } from './TesmoList';
 
 // The phones' list: the platform's FlatList behind the kit's props.
 
@@ -13,6 +13,18 @@ const rows = (n: number): Row[] =>
   Array.from({ length: n }, (_, i) => ({ id: 100 + i, text: `第${i}行` }));
 const keyOf = (r: Row) => String(r.id);
 const renderItem = (r: Row, i: number) => <Text testID={`row-${r.id}`}>{`${i}:${r.text}`}</Text>;
+
+/** The list of `data` as a screen draws it, with the props the case is about. */
+const listOf = (data: Row[], more: Partial<TesmoListProps<Row>> = {}) => (
+  <TesmoList
+    testID="list"
+    data={data}
+    keyOf={keyOf}
+    renderItem={renderItem}
+    estimatedItemSize={100}
+    {...more}
+  />
+);
 
 /** A scroll of the list to `offset`, with the list and its content sized as given. */
 function scrollTo(offset: number, content = 5000, view = 800) {
@@ -114,5 +126,35 @@ describe('the kit list on phones', () => {
     expect(screen.getByTestId('row-100')).toHaveTextContent('0:改了');
     expect(screen.getByTestId('row-102')).toHaveTextContent('1:第2行');
     expect(screen.queryByTestId('row-101')).toBeNull();
+  });
+
+  it('pulls to refresh with the platform control, one pull at a time', async () => {
+    let settle = () => undefined as void;
+    const load = jest.fn(() => new Promise<void>((r) => (settle = r)));
+    const { rerender } = render(listOf(rows(3)));
+    // No pull where the screen offers no refresh.
+    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+    rerender(listOf(rows(3), { onRefresh: load }));
+    const control = () => screen.UNSAFE_getByType(RefreshControl);
+    expect(control().props.refreshing).toBe(false);
+    act(() => control().props.onRefresh());
+    expect(control().props.refreshing).toBe(true);
+    act(() => control().props.onRefresh());
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => settle());
+    expect(control().props.refreshing).toBe(false);
+    act(() => control().props.onRefresh());
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws the header above the rows and the empty element while there are none', () => {
+    const parts = { header: <Text testID="head">头</Text>, empty: <Text testID="none">无</Text> };
+    const { rerender } = render(listOf([], parts));
+    expect(screen.getByTestId('head')).toBeTruthy();
+    expect(screen.getByTestId('none')).toBeTruthy();
+    rerender(listOf(rows(1), parts));
+    expect(screen.getByTestId('head')).toBeTruthy();
+    expect(screen.queryByTestId('none')).toBeNull();
+    expect(screen.getByTestId('row-100')).toBeTruthy();
   });
 });

@@ -2,8 +2,10 @@ import { useCallback, type ReactElement, type Ref } from 'react';
 import { Dimensions, FlatList, StyleSheet, type ListRenderItemInfo } from 'react-native';
 import { CusBehavior } from '../../extension/wrappers';
 import { END_THRESHOLD, paddingOf, type TesmoListProps } from './TesmoListProps';
+import { useRefresh } from './useRefresh';
 
 export type { TesmoListHandle, TesmoListProps } from './TesmoListProps';
+export { useRefresh } from './useRefresh';
 
 /**
  * React Native's FlatList (react-native-web's on the web) does the windowing, each row
@@ -26,6 +28,10 @@ export function TesmoList<T>({
   testID,
   keyboardShouldPersistTaps,
   ref,
+  resetKey,
+  onRefresh,
+  header,
+  empty,
 }: TesmoListProps<T>): ReactElement {
   const render = useCallback(
     ({ item, index }: ListRenderItemInfo<T>) => renderItem(item, index),
@@ -34,9 +40,13 @@ export function TesmoList<T>({
   // A screenful first, then small batches: rows of unknown height are measured as they come.
   const screenful = Math.ceil(Dimensions.get('window').height / estimatedItemSize) + 1;
   const padding = paddingOf(inverted, contentPadding);
+  const refresh = useRefresh(onRefresh);
   return (
     <FlatList
       {...CusBehavior()}
+      // A new list of its own: offset 0, nothing measured, the end not yet reached. Scrolling
+      // the old one to the top instead would race the end check against the new rows.
+      key={resetKey}
       ref={ref as Ref<FlatList<T>>}
       testID={testID}
       style={[styles.fill, style]}
@@ -52,6 +62,9 @@ export function TesmoList<T>({
       onEndReached={onEndReached}
       onEndReachedThreshold={onEndReachedThreshold}
       keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+      ListHeaderComponent={header}
+      ListEmptyComponent={empty}
+      {...refresh}
     />
   );
 }

@@ -32,6 +32,20 @@ export interface TesmoListProps<T> {
   testID?: string;
   keyboardShouldPersistTaps?: 'always' | 'never' | 'handled';
   ref?: Ref<TesmoListHandle>;
+  /**
+   * A new value starts the list over, as if just opened: from its first row at the top, the
+   * end not reached (a new search's results). The same value keeps the place.
+   */
+  resetKey?: string | number;
+  /**
+   * Pulling the list down at its start calls this and shows the platform's refresh indicator
+   * until the promise settles; a pull meanwhile does nothing. Without it the list has no pull.
+   */
+  onRefresh?: () => Promise<unknown>;
+  /** Drawn above the first row, scrolling with the rows. */
+  header?: ReactElement;
+  /** Drawn in place of the rows while there are none (below the header). */
+  empty?: ReactElement;
 }
 
 export const END_THRESHOLD = 0.5;

@@ -22,6 +22,8 @@ export class HistoryCtx extends RecordsCtx {
   searched = false;
   /** An IME composition is under way (web): its half-typed text is not a keyword yet. */
   composing = false;
+  /** The keyword the records shown were found by: another one's results start at the top. */
+  shownKeyword = '';
   private seq = 0;
   /** The latest load still on its way, 0 when none is. */
   private inflight = 0;
@@ -69,6 +71,13 @@ export class HistoryCtx extends RecordsCtx {
     this.init();
   }
 
+  /** Pulled down: the first page again, for the same keyword, in place of what is shown. */
+  refresh(): Promise<void> {
+    clearTimeout(this.timer);
+    this.noMore = false;
+    return this._apiList(1, false);
+  }
+
   /** The list's end is near: the next page, unless a load is on its way or none is left. */
   loadMore(): void {
     if (this.noMore || this.inflight !== 0 || this.records.length === 0) return;
@@ -88,17 +97,21 @@ export class HistoryCtx extends RecordsCtx {
     }, this.searchDelay);
   }
 
-  async _apiList(page: number): Promise<void> {
+  /** `loading` false when the list shows its own indicator (a pull). */
+  async _apiList(page: number, loading = true): Promise<void> {
     const seq = ++this.seq;
     // A first page supersedes any load still on its way; a next page waits for them.
     this.inflight = seq;
-    const data = this.collectedOnly ? { page, collect: 1 } : { page, keyword: this.keyword };
-    const reply = await TP.post(this.paths.list, { data });
+    const keyword = this.keyword;
+    const data = this.collectedOnly ? { page, collect: 1 } : { page, keyword };
+    const reply = await TP.post(this.paths.list, { data, loading });
     if (this.inflight === seq) this.inflight = 0;
     if (!this.alive || seq !== this.seq || !reply || reply.back !== 1) return;
     const rows = recordsOf(reply.data) ?? [];
-    if (page === 1) this.records = rows;
-    else this.records = appendNew(this.records, rows);
+    if (page === 1) {
+      this.records = rows;
+      this.shownKeyword = keyword;
+    } else this.records = appendNew(this.records, rows);
     if (rows.length === 0) this.noMore = true;
     else this.page = page;
     this.notify();

@@ -6,27 +6,20 @@ import {
   type ReactElement,
   type ComponentRef,
 } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { color, toColor } from '../../../tesmokit/css/color';
 import { fz, point } from '../../../tesmokit/css/sizeFit';
 import type { JsonMap } from '../../../tesmokit/extension/checks';
 import { elBody } from '../../../tesmokit/extension/elBody';
 import { elInt, elStr } from '../../../tesmokit/extension/string';
-import { CusBehavior, elForm } from '../../../tesmokit/extension/wrappers';
+import { elForm } from '../../../tesmokit/extension/wrappers';
 import { useCtx } from '../../../tesmokit/model/Ctx';
 import { useTesmoEvent } from '../../../tesmokit/model/TesmoEvent';
 import { EmptyContainer } from '../../../tesmokit/widget/EmptyContainer';
 import { CloseIcon } from '../../../tesmokit/widget/icon/CloseIcon';
 import { SearchIcon } from '../../../tesmokit/widget/icon/SearchIcon';
+import { TesmoList } from '../../../tesmokit/widget/list/TesmoList';
 import { ChatRow } from '../../../widget/chat/ChatRow';
 import { HistoryCtx, KEYWORD_MAX, type HistoryPaths } from './HistoryCtx';
 import type { MessageRecord } from './RecordsCtx';
@@ -108,29 +101,31 @@ export function HistoryTab({
     [ctx],
   );
   const onDelete = useCallback((r: JsonMap) => void ctx.apiRemove(elInt(r.id)), [ctx]);
+  const renderItem = useCallback(
+    (item: MessageRecord) => (
+      <ChatRow record={item} isPic={isPic} onCollect={onCollect} onDelete={onDelete} />
+    ),
+    [isPic, onCollect, onDelete],
+  );
+  const onEndReached = useCallback(() => ctx.loadMore(), [ctx]);
+  const onRefresh = useCallback(() => ctx.refresh(), [ctx]);
   const withSearch = !collectedOnly && (ctx.records.length > 0 || ctx.searched);
   const empty = <EmptyContainer title="暂无收藏会话" imageWidth={200} />;
   const body = (
     <View style={styles.fill} testID={collectedOnly ? 'history-collected' : 'history-all'}>
       {withSearch ? <SearchField ctx={ctx} /> : null}
-      {ctx.records.length === 0 ? (
-        <ScrollView {...CusBehavior()} style={styles.fill} keyboardShouldPersistTaps="handled">
-          {empty}
-        </ScrollView>
-      ) : (
-        <FlatList
-          {...CusBehavior()}
-          style={styles.fill}
-          data={ctx.records}
-          keyExtractor={keyOf}
-          keyboardShouldPersistTaps="handled"
-          onEndReachedThreshold={0.5}
-          onEndReached={() => ctx.loadMore()}
-          renderItem={({ item }) => (
-            <ChatRow record={item} isPic={isPic} onCollect={onCollect} onDelete={onDelete} />
-          )}
-        />
-      )}
+      <TesmoList
+        testID="history-list"
+        data={ctx.records}
+        keyOf={keyOf}
+        renderItem={renderItem}
+        estimatedItemSize={isPic ? 330 : 110}
+        keyboardShouldPersistTaps="handled"
+        onEndReached={onEndReached}
+        resetKey={ctx.shownKeyword}
+        onRefresh={onRefresh}
+        empty={empty}
+      />
     </View>
   );
   return collectedOnly ? body : elForm(body);
