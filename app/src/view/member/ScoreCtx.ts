@@ -14,9 +14,18 @@ export class ScoreCtx extends Ctx {
     return this.apiList();
   }
 
-  async apiList(): Promise<void> {
+  /** Pulled down: the first page again, the list showing its own indicator. */
+  refresh(): Promise<void> {
+    this.page = 1;
+    return this.apiList(false);
+  }
+
+  async apiList(loading = true): Promise<void> {
     const ticket = ++this.asked;
-    const reply = await TP.post('chat/user/ajaxScoreList', { data: { page: this.page } });
+    const reply = await TP.post('chat/user/ajaxScoreList', {
+      data: { page: this.page },
+      loading,
+    });
     // A later request's answer is the one to show.
     if (!this.alive || ticket !== this.asked) return;
     if (!reply || reply.back !== 1 || !checkMap(reply.data)) return;

@@ -1,5 +1,5 @@
-import { useEffect } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { color, toColor } from '../../tesmokit/css/color';
 import type { JsonMap } from '../../tesmokit/extension/checks';
 import { elShadow } from '../../tesmokit/extension/decoration';
@@ -10,6 +10,7 @@ import { useCtx } from '../../tesmokit/model/Ctx';
 import { TesmoTime } from '../../tesmokit/script/time';
 import { EmptyContainer } from '../../tesmokit/widget/EmptyContainer';
 import { CalendarIcon } from '../../tesmokit/widget/icon/CalendarIcon';
+import { TesmoList } from '../../tesmokit/widget/list/TesmoList';
 import { ScoreCtx } from './ScoreCtx';
 
 function _itemWidget(item: JsonMap) {
@@ -34,25 +35,29 @@ function _itemWidget(item: JsonMap) {
   );
 }
 
+const keyOf = (item: JsonMap, i: number) => elStr(item.id, `i${i}`);
+
 /** "金币变更历史": the latest changes of the balance, one card each. */
 export function ScoreIndexPage() {
   const ctx = useCtx(() => new ScoreCtx());
   useEffect(() => void ctx.apiInit(), [ctx]);
+  const onRefresh = useCallback(() => ctx.refresh(), [ctx]);
   return elBody(
-    <FlatList
+    <TesmoList
       testID="score-list"
       data={ctx.records}
-      keyExtractor={(item, i) => elStr(item.id, `i${i}`)}
-      renderItem={({ item }) => _itemWidget(item)}
-      contentContainerStyle={styles.list}
-      ListEmptyComponent={<EmptyContainer title="暂无数据" />}
+      keyOf={keyOf}
+      renderItem={_itemWidget}
+      estimatedItemSize={80}
+      contentPadding={{ start: 10, end: 10 }}
+      empty={<EmptyContainer title="暂无数据" />}
+      onRefresh={onRefresh}
     />,
     { appBar: '金币变更历史' },
   );
 }
 
 const styles = StyleSheet.create({
-  list: { paddingVertical: 10 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -14,9 +14,14 @@ export class NoteIndexCtx extends Ctx {
     return this.apiList();
   }
 
-  async apiList(): Promise<void> {
+  /** Pulled down: the book again, others' changes with it; the list shows its own indicator. */
+  refresh(): Promise<void> {
+    return this.apiList(false);
+  }
+
+  async apiList(loading = true): Promise<void> {
     const mine = ++this.seq;
-    const reply = await TP.post('chat/note/list');
+    const reply = await TP.post('chat/note/list', { loading });
     // A later reload or a closed screen makes this answer stale.
     if (!this.alive || mine !== this.seq || !reply || reply.back !== 1) return;
     const records = recordsOf(reply.data);

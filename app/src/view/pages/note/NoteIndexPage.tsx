@@ -12,6 +12,7 @@ import { EventNames, useTesmoEvent } from '../../../tesmokit/model/TesmoEvent';
 import { TR } from '../../../tesmokit/script/route';
 import { EmptyContainer } from '../../../tesmokit/widget/EmptyContainer';
 import { AddIcon } from '../../../tesmokit/widget/icon/AddIcon';
+import { useRefresh } from '../../../tesmokit/widget/list/TesmoList';
 import { NoteEntry } from './NoteEntry';
 import { NoteIndexCtx } from './NoteIndexCtx';
 import { noteId, type NoteRecord } from './noteRecord';
@@ -44,6 +45,9 @@ export function NoteIndexPage() {
     ({ item }: { item: NoteRecord }) => <NoteEntry record={item} ctx={ctx} />,
     [ctx],
   );
+  // The book is the whole organisation's: a pull shows what others changed meanwhile. The
+  // kit's pull, through FlashList's own RefreshControl, as every other list has it.
+  const refresh = useRefresh(useCallback(() => ctx.refresh(), [ctx]));
 
   const addButton = (
     <Pressable
@@ -59,19 +63,17 @@ export function NoteIndexPage() {
 
   return elBody(
     <View style={{ flex: 1 }} testID="note-index">
-      {ctx.list.length === 0 ? (
-        <EmptyContainer title="暂无数据" />
-      ) : (
-        <FlashList
-          {...CusBehavior()}
-          data={ctx.list}
-          keyExtractor={keyOf}
-          getItemType={typeOf}
-          renderItem={renderItem}
-          extraData={ctx.getVersion()}
-          contentContainerStyle={styles.listEnd}
-        />
-      )}
+      <FlashList
+        {...CusBehavior()}
+        data={ctx.list}
+        keyExtractor={keyOf}
+        getItemType={typeOf}
+        renderItem={renderItem}
+        extraData={ctx.getVersion()}
+        contentContainerStyle={styles.listEnd}
+        ListEmptyComponent={<EmptyContainer title="暂无数据" />}
+        {...refresh}
+      />
     </View>,
     { appBar: '办事记录簿', floatingActionButton: addButton },
   );

@@ -12,10 +12,19 @@ export class SignCtx extends Ctx {
   records: JsonMap[] = [];
   /** A sign-in is on its way: further taps do nothing. */
   signing = false;
+  private asked = 0;
 
-  async apiChatList(): Promise<void> {
-    const reply = await TP.post('chat/user/ajaxSignIndex');
-    if (!this.alive || !reply || reply.back !== 1 || !checkMap(reply.data)) return;
+  /** Pulled down: today's state and the history again, the list showing its own indicator. */
+  refresh(): Promise<void> {
+    return this.apiChatList(false);
+  }
+
+  async apiChatList(loading = true): Promise<void> {
+    const ticket = ++this.asked;
+    const reply = await TP.post('chat/user/ajaxSignIndex', { loading });
+    // Only the latest request's answer is shown.
+    if (!this.alive || ticket !== this.asked) return;
+    if (!reply || reply.back !== 1 || !checkMap(reply.data)) return;
     this.isSign = reply.data.isSign === true;
     this.records = mapsOf(reply.data.list);
     // The member card reads the same day's state from the user record.

@@ -1,5 +1,5 @@
-import { useEffect } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { color, toColor } from '../../../tesmokit/css/color';
 import { fz } from '../../../tesmokit/css/sizeFit';
 import type { JsonMap } from '../../../tesmokit/extension/checks';
@@ -10,6 +10,7 @@ import { useCtx } from '../../../tesmokit/model/Ctx';
 import { TesmoTime } from '../../../tesmokit/script/time';
 import { EmptyContainer } from '../../../tesmokit/widget/EmptyContainer';
 import { TimerIcon } from '../../../tesmokit/widget/icon/TimerIcon';
+import { TesmoList } from '../../../tesmokit/widget/list/TesmoList';
 import { SignCtx } from './SignCtx';
 
 function _itemWiget(item: JsonMap) {
@@ -26,10 +27,13 @@ function _itemWiget(item: JsonMap) {
   );
 }
 
+const keyOf = (item: JsonMap, i: number) => `${elStr(item.time_create)}#${i}`;
+
 /** "每日签到": the sign-in circle above the history of sign-ins. */
 export function SignIndexPage() {
   const ctx = useCtx(() => new SignCtx());
   useEffect(() => void ctx.apiChatList(), [ctx]);
+  const onRefresh = useCallback(() => ctx.refresh(), [ctx]);
   const header = (
     <View>
       <View style={styles.top}>
@@ -50,13 +54,15 @@ export function SignIndexPage() {
     </View>
   );
   return elBody(
-    <FlatList
+    <TesmoList
       testID="sign-page"
       data={ctx.records}
-      keyExtractor={(item, i) => `${elStr(item.time_create)}#${i}`}
-      renderItem={({ item }) => _itemWiget(item)}
-      ListHeaderComponent={header}
-      ListEmptyComponent={<EmptyContainer title="暂无签到记录" />}
+      keyOf={keyOf}
+      renderItem={_itemWiget}
+      estimatedItemSize={50}
+      header={header}
+      empty={<EmptyContainer title="暂无签到记录" />}
+      onRefresh={onRefresh}
     />,
     { appBar: '每日签到' },
   );
