@@ -1,4 +1,5 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { requestsDone } from './harness.ts';
 
 export const smsCode = '246810';
 
@@ -65,6 +66,54 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${dir}/${name}.png` });
 }
+
+/**
+ * The browser's back button, once the app has answered it: the app sets its history entry
+ * again after each back, and a second back before that would leave the app. `inView` is the
+ * screen the back leads to, waited for until it shows.
+ */
+export async function pressBack(page: Page, inView?: Locator): Promise<void> {
+  const armed = () => {
+    const state = history.state as { tesmoBack?: number; page?: string } | null;
+    return { at: state?.tesmoBack ?? 0, page: state?.page ?? '' };
+  };
+  const before = await page.evaluate(armed);
+  await page.goBack();
+  await page.waitForFunction(({ at, page: id }) => {
+    const state = history.state as { tesmoBack?: number; page?: string } | null;
+    const again = (state?.tesmoBack ?? 0) > at && state?.page === id;
+    return again || document.querySelector('[data-testid="program-closed"]') !== null;
+  }, before);
+  await inView?.waitFor();
+}
+
+/** Taps the back arrow of the page in view and waits until that page has closed. */
+export async function tapBack(page: Page, inView?: Locator): Promise<void> {
+  const arrows = page.getByTestId('el-bar-back');
+  const open = await arrows.count();
+  await arrows.last().click();
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('[data-testid="el-bar-back"]').length < n,
+    open,
+  );
+  await inView?.waitFor();
+}
+
+/**
+ * Waits until nothing more is on its way: no request of the page in flight and two frames
+ * drawn after the last one ended. A check that something did NOT happen comes after this.
+ */
+export async function settled(page: Page): Promise<void> {
+  await framesDrawn(page);
+  await requestsDone(page);
+  await framesDrawn(page);
+}
+
+/** Resolves once the page has drawn two more frames. */
+export const framesDrawn = (page: Page) =>
+  page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
 
 /** From the home: the record book's list. */
 export async function openBook(page: Page): Promise<void> {

@@ -2,6 +2,7 @@ import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, afterEach, before, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { ensureWebBuild, root, webDir } from '../scripts/webBuild.mjs';
 
@@ -9,7 +10,7 @@ import { ensureWebBuild, root, webDir } from '../scripts/webBuild.mjs';
 export const port = Number(process.env.E2E_PORT || 18931);
 export const baseUrl = `http://127.0.0.1:${port}`;
 // Own port and build folder per run, so several runs can share a checkout.
-const outDir = process.env.E2E_OUT_DIR || 'dist-e2e';
+export const outDir = process.env.E2E_OUT_DIR || 'dist-e2e';
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -96,6 +97,41 @@ export interface Phone {
   close(): Promise<void>;
 }
 
+const requests = new WeakMap<Page, { open: number; done: (() => void)[] }>();
+
+function trackRequests(page: Page): { open: number; done: (() => void)[] } {
+  const known = requests.get(page);
+  if (known) return known;
+  const entry = { open: 0, done: [] as (() => void)[] };
+  requests.set(page, entry);
+  const finished = () => {
+    entry.open = Math.max(0, entry.open - 1);
+    if (entry.open === 0) for (const resolve of entry.done.splice(0)) resolve();
+  };
+  page.on('request', () => void (entry.open += 1));
+  page.on('requestfinished', finished);
+  page.on('requestfailed', finished);
+  return entry;
+}
+
+/** Resolves once none of the page's requests is in flight (counted from `openPhone`). */
+export function requestsDone(page: Page): Promise<void> {
+  const entry = trackRequests(page);
+  if (entry.open === 0) return Promise.resolve();
+  return new Promise((resolve) => entry.done.push(resolve));
+}
+
+/**
+ * `E2E_CPU_RATE` (say 6) slows the page's CPU that many times, as a busy CI machine does:
+ * a test that only passes at full speed has a step that does not wait for its effect.
+ */
+async function throttle(page: Page): Promise<void> {
+  const rate = Number(process.env.E2E_CPU_RATE || 1);
+  if (!(rate > 1)) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 /** A portrait phone-sized Chinese browser window. */
 export async function openPhone(): Promise<Phone> {
   const browser = await chromium.launch({
@@ -119,6 +155,8 @@ export async function openPhone(): Promise<Phone> {
     isMobile: true,
   });
   const page = await context.newPage();
+  trackRequests(page);
+  await throttle(page);
   return {
     browser,
     context,
@@ -126,5 +164,54 @@ export async function openPhone(): Promise<Phone> {
     async close() {
       await browser.close();
     },
+  };
+}
+
+/** An object that stands for whatever `current` gives when it is used. */
+function standIn<T extends object>(what: string, current: () => T | undefined): T {
+  return new Proxy({} as T, {
+    get(_, key) {
+      const value = current();
+      if (!value) throw new Error(`${what} is only there inside a test`);
+      const field: unknown = Reflect.get(value, key);
+      return typeof field === 'function' ? field.bind(value) : field;
+    },
+  });
+}
+
+/**
+ * The set-up the browser tests share, registered in the enclosing `describe`: the reference
+ * service on a fresh data folder for all its tests (`env` adds settings), and a fresh phone
+ * for each test, or one phone for them all with `phones: 'shared'`. The two objects returned
+ * stand for the running service and phone inside the tests and hooks registered after this.
+ */
+export function onService(
+  options: { env?: Record<string, string>; phones?: 'each' | 'shared' } = {},
+): { service: RunningService; phone: Phone } {
+  let service: RunningService | undefined;
+  let phone: Phone | undefined;
+  before(async () => {
+    service = await startService(options.env);
+  });
+  if (options.phones === 'shared') {
+    before(async () => {
+      phone = await openPhone();
+    });
+  } else {
+    beforeEach(async () => {
+      phone = await openPhone();
+    });
+    afterEach(async () => {
+      await phone?.close();
+      phone = undefined;
+    });
+  }
+  after(async () => {
+    await phone?.close();
+    await service?.stop();
+  });
+  return {
+    service: standIn('the service', () => service),
+    phone: standIn('the phone', () => phone),
   };
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import {
@@ -8,28 +8,15 @@ import {
   logInWithCode,
   logInWithPassword,
   openApp,
+  pressBack,
   seeToast,
   smsCode,
   tickAgreement,
 } from '../flows.ts';
-import { openPhone, startService, type Phone, type RunningService } from '../harness.ts';
+import { onService } from '../harness.ts';
 
 describe('account: settings, logout, cancellation, security centre, information pages', () => {
-  let service: RunningService;
-  let phone: Phone;
-
-  before(async () => {
-    service = await startService();
-  });
-  after(async () => {
-    await service?.stop();
-  });
-  beforeEach(async () => {
-    phone = await openPhone();
-  });
-  afterEach(async () => {
-    await phone?.close();
-  });
+  const { service, phone } = onService();
 
   /** A short write to the service's database: moving its clock, or its SMS counts. */
   function db(sql: string, ...params: unknown[]): void {
@@ -80,7 +67,7 @@ describe('account: settings, logout, cancellation, security centre, information 
     // The web runs the build the service serves: checking says so.
     await page.getByTestId('setting-update').click();
     await seeToast(page, '当前已是最新版本，无需更新');
-    await page.goBack();
+    await pressBack(page, page.getByTestId('member-page'));
     await page.getByTestId('setting-page').waitFor({ state: 'detached' });
     await logOut(page);
     assert.equal(await page.getByTestId('login-account').inputValue(), '13512340001');
@@ -128,7 +115,7 @@ describe('account: settings, logout, cancellation, security centre, information 
       8 * 86_400,
       mobile,
     );
-    await page.goBack();
+    await pressBack(page, page.getByTestId('setting-page'));
     await page.getByTestId('setting-cancel').click();
     await page.getByTestId('cancel-remove').waitFor();
     await page.getByTestId('cancel-confirm').click();
@@ -165,7 +152,7 @@ describe('account: settings, logout, cancellation, security centre, information 
     await seeToast(page, '密码修改成功');
     await page.getByTestId('safe-password-page').waitFor({ state: 'detached' });
 
-    await page.goBack();
+    await pressBack(page, page.getByTestId('member-page'));
     await page.getByTestId('safe-page').waitFor({ state: 'detached' });
     await logOut(page);
     await tickAgreement(page);
@@ -201,7 +188,7 @@ describe('account: settings, logout, cancellation, security centre, information 
     await seeToast(page, '手机号已更换，请使用新手机号登录');
     await page.getByTestId('safe-mobile-step-page').waitFor({ state: 'detached' });
 
-    await page.goBack();
+    await pressBack(page, page.getByTestId('member-page'));
     await page.getByTestId('safe-page').waitFor({ state: 'detached' });
     await logOut(page);
     assert.equal(await page.getByTestId('login-account').inputValue(), next);
@@ -230,8 +217,9 @@ describe('account: settings, logout, cancellation, security centre, information 
       await page.getByText(text, { exact: true }).waitFor();
     await page.getByTestId('about-agreement').click();
     await page.locator('iframe').waitFor();
-    await page.goBack();
-    await page.goBack();
+    // Each back once the page below is in view again.
+    await pressBack(page, page.getByTestId('about-page'));
+    await pressBack(page, page.getByTestId('member-page'));
     await page.getByTestId('about-page').waitFor({ state: 'detached' });
 
     await page.getByTestId('member-row-contact').click();

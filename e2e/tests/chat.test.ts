@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { seeToast, shot, signUpWithCode } from '../flows.ts';
-import { openPhone, startService, type Phone, type RunningService } from '../harness.ts';
+import { seeToast, settled, shot, signUpWithCode } from '../flows.ts';
+import { onService } from '../harness.ts';
 
 const balance = (page: Page, score: number) =>
   page.getByTestId('chat-balance').filter({ hasText: `${score}点， ChatGPT：写你所想，答你所问` });
@@ -15,21 +15,7 @@ async function ask(page: Page, text: string): Promise<void> {
 }
 
 describe('conversation and drawing', () => {
-  let service: RunningService;
-  let phone: Phone;
-
-  before(async () => {
-    service = await startService();
-  });
-  after(async () => {
-    await service?.stop();
-  });
-  beforeEach(async () => {
-    phone = await openPhone();
-  });
-  afterEach(async () => {
-    await phone?.close();
-  });
+  const { service, phone } = onService();
 
   it('asks, collects, finds, searches and removes, then pays 2 with context memory', async () => {
     const { page } = phone;
@@ -167,7 +153,8 @@ describe('conversation and drawing', () => {
       assert.deepEqual(twice, [], 'an exchange is listed twice');
       for (const text of shown) seen.add(text);
       await page.mouse.wheel(0, 300);
-      await page.waitForTimeout(50);
+      // The scroll drawn and the page it asked for, if any, in the list.
+      await settled(page);
     }
     assert.equal(seen.size, total, `every exchange once, newest first: saw ${seen.size}`);
     await shot(page, 'history-paged');

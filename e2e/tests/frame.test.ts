@@ -1,20 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { openPhone, startService, type Phone, type RunningService } from '../harness.ts';
+import { describe, it } from 'node:test';
+import { onService } from '../harness.ts';
 
 describe('the application frame', () => {
-  let service: RunningService;
-  let phone: Phone;
-
-  before(async () => {
-    service = await startService();
-    phone = await openPhone();
-  });
-
-  after(async () => {
-    await phone?.close();
-    await service?.stop();
-  });
+  const { service, phone } = onService({ phones: 'shared' });
 
   it('starts in a phone-sized window with its title and first page', async () => {
     const errors: string[] = [];
@@ -42,8 +31,16 @@ describe('the application frame', () => {
       });
     const layer = await fading();
     assert.ok(layer && parseFloat(layer.duration) > 0, `a CSS fade (${JSON.stringify(layer)})`);
-    for (let i = 0; i < 50 && (await fading())?.opacity !== '1'; i++)
-      await phone.page.waitForTimeout(100);
+    // The fade ends fully shown.
+    await phone.page.waitForFunction(
+      (el) => {
+        for (let node: Element | null = el; node; node = node.parentElement)
+          if (getComputedStyle(node).transitionProperty.includes('opacity'))
+            return getComputedStyle(node).opacity === '1';
+        return false;
+      },
+      await box.elementHandle(),
+    );
     assert.equal((await fading())?.opacity, '1');
   });
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import {
   agreeToPrivacy,
@@ -9,26 +9,13 @@ import {
   logInWithPassword,
   openApp,
   seeToast,
+  settled,
   tickAgreement,
 } from '../flows.ts';
-import { openPhone, startService, type Phone, type RunningService } from '../harness.ts';
+import { onService, openPhone, startService } from '../harness.ts';
 
 describe('first start and log-in', () => {
-  let service: RunningService;
-  let phone: Phone;
-
-  before(async () => {
-    service = await startService();
-  });
-  after(async () => {
-    await service?.stop();
-  });
-  beforeEach(async () => {
-    phone = await openPhone();
-  });
-  afterEach(async () => {
-    await phone?.close();
-  });
+  const { service, phone } = onService();
 
   it('opens one password page with the consent box, and needs the tick to log in', async () => {
     const { page } = phone;
@@ -107,7 +94,8 @@ describe('first start and log-in', () => {
     db.close();
     await page.reload();
     await page.getByTestId('login-pwd-page').waitFor();
-    await page.waitForTimeout(1500);
+    // Every call the start made is answered (each says the log-in expired) before counting.
+    await settled(page);
     assert.equal(await loginPages(page), 1);
   });
 });

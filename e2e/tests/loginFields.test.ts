@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 import { agreeToPrivacy, openApp } from '../flows.ts';
-import { openPhone, startService, type Phone, type RunningService } from '../harness.ts';
+import { onService, type Phone } from '../harness.ts';
 
 /** What the browser draws around a focused field besides the field's own underline. */
 async function focusRing(phone: Phone, testID: string) {
@@ -18,22 +18,10 @@ const drawsNoRing = (ring: { style: string; width: string; color: string }) =>
   ring.style === 'none' || ring.color === 'rgba(0, 0, 0, 0)';
 
 describe('log-in fields on the web', () => {
-  let service: RunningService;
-  let phone: Phone;
-
-  before(async () => {
-    service = await startService();
-  });
-  after(async () => {
-    await service?.stop();
-  });
+  const { service, phone } = onService();
   beforeEach(async () => {
-    phone = await openPhone();
     await openApp(phone.page, service.url);
     await agreeToPrivacy(phone.page);
-  });
-  afterEach(async () => {
-    await phone?.close();
   });
 
   it('shows focus by the underline only, with no browser ring', async () => {

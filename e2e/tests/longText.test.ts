@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { shot, signUpWithCode } from '../flows.ts';
-import { openPhone, startService, type Phone, type RunningService } from '../harness.ts';
+import { onService, type RunningService } from '../harness.ts';
 
 // Words with no place to break: a link as long as a pasted one, and a run of 2,000 letters
 // (longer than the service takes as a question, so that exchange is written into its
@@ -65,21 +65,7 @@ async function assertInside(page: Page, selector: string, count: number): Promis
 }
 
 describe('long unbroken text', () => {
-  let service: RunningService;
-  let phone: Phone;
-
-  before(async () => {
-    service = await startService();
-  });
-  after(async () => {
-    await service?.stop();
-  });
-  beforeEach(async () => {
-    phone = await openPhone();
-  });
-  afterEach(async () => {
-    await phone?.close();
-  });
+  const { service, phone } = onService();
 
   it('wraps a long link and a 2,000-letter word inside the bubbles of the conversation', async () => {
     const { page } = phone;

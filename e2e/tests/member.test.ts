@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { root } from '../../scripts/webBuild.mjs';
-import { seeToast, shot, signUpWithCode } from '../flows.ts';
+import { seeToast, shot, signUpWithCode, tapBack } from '../flows.ts';
 import { decodeQr } from '../qr.ts';
-import { openPhone, startService, type Phone, type RunningService } from '../harness.ts';
+import { onService } from '../harness.ts';
 
 const require = createRequire(import.meta.url);
 const { PNG } = require('pngjs') as {
@@ -21,10 +21,6 @@ const score = (page: Page, n: number) =>
 async function openMember(page: Page): Promise<void> {
   await page.getByTestId('tab-my').click();
   await member(page).waitFor();
-}
-
-async function back(page: Page): Promise<void> {
-  await page.getByTestId('el-bar-back').last().click();
 }
 
 /** The QR code's modules as drawn, from the box its dark modules fill (it has no quiet zone). */
@@ -49,21 +45,7 @@ async function readQr(code: Locator): Promise<boolean[][]> {
 }
 
 describe('member centre and coins', () => {
-  let service: RunningService;
-  let phone: Phone;
-
-  before(async () => {
-    service = await startService();
-  });
-  after(async () => {
-    await service?.stop();
-  });
-  beforeEach(async () => {
-    phone = await openPhone();
-  });
-  afterEach(async () => {
-    await phone?.close();
-  });
+  const { service, phone } = onService();
 
   it('signs in daily: "今日已签", 33 coins, the reward in the history and the tasks done', async () => {
     const { page } = phone;
@@ -83,7 +65,7 @@ describe('member centre and coins', () => {
     await shot(page, 'sign');
     await page.getByTestId('sign-circle').click();
     await seeToast(page, '您今天已经签到过了，请勿重复签到');
-    await back(page);
+    await tapBack(page);
     await page.getByTestId('member-sign').filter({ hasText: '今日已签' }).waitFor();
     await score(page, 33).waitFor();
 
@@ -91,7 +73,7 @@ describe('member centre and coins', () => {
     const history = page.getByTestId('score-item');
     await history.filter({ hasText: '每日签到奖励' }).filter({ hasText: '+ 3' }).waitFor();
     await shot(page, 'score');
-    await back(page);
+    await tapBack(page);
 
     await page.getByTestId('member-row-task').click();
     await page.getByTestId('task-sign').filter({ hasText: '已签到' }).waitFor();
@@ -124,11 +106,11 @@ describe('member centre and coins', () => {
       .filter({ hasText: `当前剩余金币${recharged}个` })
       .waitFor();
     await shot(page, 'pay-done');
-    await back(page);
+    await tapBack(page);
     await score(page, recharged).waitFor();
     await page.getByTestId('member-tasks').click();
     await page.getByTestId('task-pay').filter({ hasText: '已完成' }).waitFor();
-    await back(page);
+    await tapBack(page);
 
     execFileSync(
       process.execPath,
@@ -145,8 +127,8 @@ describe('member centre and coins', () => {
     await page.getByTestId('voucher-code').fill('LANYUE2027');
     await page.getByTestId('voucher-submit').click();
     await seeToast(page, '您已兑换过该口令');
-    await back(page);
-    await back(page);
+    await tapBack(page);
+    await tapBack(page);
     await score(page, recharged + 25).waitFor();
   });
 
@@ -161,7 +143,7 @@ describe('member centre and coins', () => {
     assert.equal(decodeQr(await readQr(page.getByTestId('share-qr').locator('svg'))), shown);
     await page.getByTestId('share-copy').click();
     await seeToast(page, '复制链接成功');
-    await back(page);
+    await tapBack(page);
 
     // The longest nickname the service takes stays on one line beside the sign-in button.
     const long = '澜岳企业协同办公信息化部门的资深同事小王';
@@ -170,7 +152,7 @@ describe('member centre and coins', () => {
     await page.getByTestId('kivo-field-input').fill(long);
     await page.getByTestId('kivo-field-ok').click();
     await seeToast(page, '保存成功');
-    await back(page);
+    await tapBack(page);
     const nick = await page.getByTestId('member-nick').filter({ hasText: long }).boundingBox();
     const sign = await page.getByTestId('member-sign').boundingBox();
     assert.ok(nick && sign);
@@ -196,19 +178,9 @@ describe('member centre and coins', () => {
 });
 
 describe('member centre with coins switched off', () => {
-  let service: RunningService;
-  let phone: Phone;
-
-  before(async () => {
-    service = await startService({ SWITCH_PAY: '0' });
-  });
-  after(async () => {
-    await phone?.close();
-    await service?.stop();
-  });
+  const { service, phone } = onService({ env: { SWITCH_PAY: '0' } });
 
   it('shows the card without sign-in or balance, and only the account rows', async () => {
-    phone = await openPhone();
     const { page } = phone;
     await signUpWithCode(page, service.url, '13500000004');
     await openMember(page);

@@ -1,23 +1,26 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { agreeToPrivacy, loginPages, logInWithCode, openApp, seeToast } from '../flows.ts';
-import { openPhone, startService, type Phone, type RunningService } from '../harness.ts';
+import {
+  agreeToPrivacy,
+  loginPages,
+  logInWithCode,
+  openApp,
+  pressBack,
+  seeToast,
+  settled,
+} from '../flows.ts';
+import { onService } from '../harness.ts';
 
 const skipQuestion = '设置密码便于您下次快速登录，您确定跳过设置吗？';
 
 describe('browser back as the back key', () => {
-  let service: RunningService;
-  let phone: Phone;
+  const { service, phone } = onService();
 
   /** The browser's back button; whatever the app does with it, the tab stays on the app. */
   async function back(page: Page): Promise<void> {
-    await page.goBack();
+    await pressBack(page);
     assert.equal(new URL(page.url()).origin, service.url, 'the tab left the app');
-    // A person never presses twice within the moment the app takes to set its history entry again.
-    await page.waitForFunction(
-      () => history.state !== null || document.querySelector('[data-testid="program-closed"]'),
-    );
   }
 
   async function forward(page: Page): Promise<void> {
@@ -25,33 +28,20 @@ describe('browser back as the back key', () => {
     assert.equal(new URL(page.url()).origin, service.url, 'the tab left the app');
   }
 
-  before(async () => {
-    service = await startService();
-  });
-  after(async () => {
-    await service?.stop();
-  });
-  beforeEach(async () => {
-    phone = await openPhone();
-  });
-  afterEach(async () => {
-    await phone?.close();
-  });
-
   it('keeps the consent box and its log-in page however often back is pressed', async () => {
     const { page } = phone;
     await openApp(page, service.url);
     await page.getByTestId('privacy-box').waitFor();
     for (let i = 0; i < 3; i++) await back(page);
     await forward(page);
-    await page.waitForTimeout(300);
+    await settled(page);
     assert.equal(await page.getByTestId('privacy-box').isVisible(), true);
     assert.equal(await loginPages(page), 1);
     // A reload starts afresh below the old entries, and back is caught there too.
     await page.reload();
     await page.getByTestId('privacy-box').waitFor();
     for (let i = 0; i < 2; i++) await back(page);
-    await page.waitForTimeout(300);
+    await settled(page);
     assert.equal(await page.getByTestId('privacy-box').isVisible(), true);
     // The box can still be answered after all that.
     await agreeToPrivacy(page);
@@ -91,14 +81,14 @@ describe('browser back as the back key', () => {
     await page.getByTestId('main-home').waitFor({ state: 'visible' });
     assert.equal(page.url(), address);
     await forward(page);
-    await page.waitForTimeout(300);
+    await settled(page);
     assert.equal(await page.getByTestId('main-home').isVisible(), true);
 
     // On "我的" back changes nothing; on "首页" the first back only warns.
     await page.getByTestId('tab-my').click();
     await page.getByTestId('member-page').waitFor({ state: 'visible' });
     await back(page);
-    await page.waitForTimeout(300);
+    await settled(page);
     assert.equal(await page.getByTestId('member-page').isVisible(), true);
     assert.equal(
       await page.getByTestId('kivo-toast').filter({ hasText: '再按一次退出' }).count(),

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, seeToast, shot, signUpWithCode } from '../flows.ts';
-import { openPhone, startService, type Phone, type RunningService } from '../harness.ts';
+import { openApp, seeToast, settled, shot, signUpWithCode } from '../flows.ts';
+import { onService, openPhone } from '../harness.ts';
 import { seedRecords } from '../../bench/note/seed.mts';
 
 const picture = join(dirname(fileURLToPath(import.meta.url)), '../../app/assets/images/logo.png');
@@ -156,17 +156,7 @@ async function save(page: Page): Promise<void> {
 }
 
 describe('the record book', () => {
-  let service: RunningService;
-  let phone: Phone;
-
-  before(async () => {
-    service = await startService();
-    phone = await openPhone();
-  });
-  after(async () => {
-    await phone?.close();
-    await service?.stop();
-  });
+  const { service, phone } = onService({ phones: 'shared' });
 
   it('keeps records with levels, pins, attributes and remembered suggestions', async () => {
     const { page } = phone;
@@ -215,6 +205,7 @@ describe('the record book', () => {
     const detail = page.getByTestId('note-detail');
     await detail.getByText('联系客户').waitFor();
     await detail.getByRole('checkbox', { name: '010-555' }).click();
+    await detail.getByRole('checkbox', { name: '010-555', checked: true }).waitFor();
     await shot(page, 'note-detail');
 
     await detail.getByRole('button', { name: '取消置顶' }).click();
@@ -231,8 +222,10 @@ describe('the record book', () => {
     await page.getByText('请选择重要级别').waitFor();
     await shot(page, 'note-levels');
     await page.getByRole('button', { name: '不重要' }).click();
+    await page.getByText('请选择重要级别').waitFor({ state: 'detached' });
 
     // The tick survived on the service.
+    await settled(page);
     await page.reload();
     await page.getByTestId('main-home').waitFor({ state: 'attached', timeout: 30_000 });
     await openBook(page);
@@ -299,17 +292,7 @@ describe('the record book', () => {
 });
 
 describe('a long record list', () => {
-  let service: RunningService;
-  let phone: Phone;
-
-  before(async () => {
-    service = await startService();
-    phone = await openPhone();
-  });
-  after(async () => {
-    await phone?.close();
-    await service?.stop();
-  });
+  const { service, phone } = onService({ phones: 'shared' });
 
   /** The entries in view, top to bottom: their number, top and bottom on the page. */
   const inView = (page: Page) =>
@@ -327,8 +310,21 @@ describe('a long record list', () => {
 
   /** Each entry in view starts where the one above ends (below its half-pixel divider). */
   async function assertStacked(page: Page, when: string): Promise<Map<string, number>> {
-    // The list measures new entries in the draw after they appear.
-    await page.waitForTimeout(500);
+    // The list measures new entries in the draw after they appear: once they stand stacked.
+    await page
+      .waitForFunction(() => {
+        const list = document.querySelector('[data-testid="note-index"]')!.getBoundingClientRect();
+        const rows = [...document.querySelectorAll('[data-testid^="note-row-"]')]
+          .map((row) => row.getBoundingClientRect())
+          .filter((r) => r.bottom > list.top && r.top < list.bottom)
+          .sort((a, b) => a.top - b.top);
+        const stacked = rows.slice(1).every((row, i) => {
+          const gap = row.top - rows[i].bottom;
+          return gap >= 0 && gap <= 1.5;
+        });
+        return rows.length >= 4 && stacked;
+      })
+      .catch(() => undefined);
     const rows = await inView(page);
     assert.ok(rows.length >= 4, `${when}: ${rows.length} entries in view`);
     rows.slice(1).forEach((row, i) => {
@@ -367,18 +363,11 @@ describe('a long record list', () => {
 });
 
 describe('deleting records', () => {
-  let service: RunningService;
-  let phone: Phone;
+  const { service, phone } = onService({ phones: 'shared' });
 
   before(async () => {
-    service = await startService();
-    phone = await openPhone();
     await signUpWithCode(phone.page, service.url, '13600000141');
     await openBook(phone.page);
-  });
-  after(async () => {
-    await phone?.close();
-    await service?.stop();
   });
 
   /** A record of only a title, saved from the list's "+". */

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Locator, Page, Request, Route } from 'playwright-core';
-import { openApp, openBook, seeToast, signUpWithCode } from '../flows.ts';
-import { openPhone, startService, type Phone, type RunningService } from '../harness.ts';
+import { framesDrawn, openApp, openBook, seeToast, signUpWithCode } from '../flows.ts';
+import { onService, type RunningService } from '../harness.ts';
 
 const picture = join(dirname(fileURLToPath(import.meta.url)), '../../app/assets/images/logo.png');
 
@@ -147,7 +147,7 @@ async function restingBoxes(page: Page, texts: string[]): Promise<Box[] | null> 
   const width = page.viewportSize()?.width ?? 375;
   const first = await chipBoxes(page, texts);
   if (!first?.every((b) => b.x >= 0 && b.x + b.width <= width)) return null;
-  await new Promise((r) => setTimeout(r, 100));
+  await framesDrawn(page);
   const again = await chipBoxes(page, texts);
   const same = again?.every(
     (b, i) => b.x === first[i].x && b.y === first[i].y && b.width === first[i].width,
@@ -246,22 +246,15 @@ async function dragChip(page: Page, pointer: Pointer, from: string, to: string):
 }
 
 describe('changing a record of the record book', () => {
-  let service: RunningService;
-  let phone: Phone;
+  const { service, phone } = onService({ phones: 'shared' });
   const errors: string[] = [];
   const title = '季度对账';
   const changed = '年度结算';
 
   before(async () => {
-    service = await startService();
-    phone = await openPhone();
     phone.page.on('pageerror', (e) => errors.push(String(e)));
     await signUpWithCode(phone.page, service.url, '13600000301');
     await openBook(phone.page);
-  });
-  after(async () => {
-    await phone?.close();
-    await service?.stop();
   });
 
   it('edits a record from its detail, keeping its pictures and the attributes left alone', async () => {
