@@ -76,7 +76,7 @@ describe('daily sign-in', () => {
     await new SignCtx().apiSign();
     const history = new ScoreCtx();
     await history.apiInit();
-    expect(sent('chat/user/ajaxScoreList')[0][1]).toEqual({ data: { page: 1 } });
+    expect(sent('chat/user/ajaxScoreList')[0][1]).toEqual({ data: { page: 1 }, loading: true });
     expect(history.records[0]).toMatchObject({ msg: '每日签到奖励', type: 1, score: 3 });
   });
 });
