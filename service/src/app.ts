@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
 import { accessHook } from './auth/access.ts';
@@ -134,6 +135,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 1024 * 1024,
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     routerOptions: { ignoreTrailingSlash: true },
+    // A path the router cannot decode (broken percent-encoding) still gets the envelope.
+    frameworkErrors: (error, _request, reply) => {
+      const badUrl = (error as FastifyError).code === 'FST_ERR_BAD_URL';
+      (reply as FastifyReply)
+        .status(200)
+        .send(failure(badUrl ? 400 : 500, badUrl ? '请求地址不正确' : '服务器繁忙'));
+    },
   });
 
   const store = Store.open(settings.dataDir, { busyTimeoutMs: 0 });

@@ -193,11 +193,30 @@ export class FileStore {
   }
 
   /**
+   * Files no row names: a crash between writing a file and its row (or between forgetting a
+   * row and removing its file). Pictures kept before rows existed have none either, so a file
+   * is removed only when nothing refers to it and it is older than `before`.
+   */
+  private async sweepRowless(before: number): Promise<number> {
+    let removed = 0;
+    const dir = await fs.opendir(this.uploadDir);
+    for await (const entry of dir) {
+      const name = entry.name;
+      if (!entry.isFile() || !FileStore.isName(name) || this.records.has(name)) continue;
+      const stat = await fs.stat(this.originalPath(name)).catch(() => null);
+      if (!stat || stat.mtimeMs >= before * 1000 || this.records.isReferenced(name)) continue;
+      await this.remove(name);
+      removed++;
+    }
+    return removed;
+  }
+
+  /**
    * Uploads that nothing refers to a day after they came were abandoned (an editor closed
    * without saving); each is checked once, and one seen in use is left alone from then on.
    */
   async sweep(before: number): Promise<number> {
-    let removed = 0;
+    let removed = await this.sweepRowless(before);
     for (;;) {
       const names = this.records.unchecked(before, 200);
       if (names.length === 0) return removed;

@@ -296,4 +296,41 @@ describe('pictures nothing refers to', () => {
       await second.close();
     }
   });
+
+  it('are removed when no row names them either (a crash between file and row), once a day old', async () => {
+    const dataDir = path.join(service.dataDir, 'sweep-rowless');
+    const first = await startService({}, { dataDir });
+    const uploads = path.join(dataDir, 'uploads');
+    const name = (n: number) => `${String(n).repeat(32)}.png`;
+    const cases = [
+      { name: name(1), daysOld: 2, referenced: false, kept: false },
+      { name: name(2), daysOld: 0, referenced: false, kept: true },
+      { name: name(3), daysOld: 2, referenced: true, kept: true },
+    ];
+    try {
+      const owner = await first.signUp('13200000011');
+      for (const { name: file, daysOld, referenced } of cases) {
+        fs.writeFileSync(path.join(uploads, file), png);
+        const at = Date.now() / 1000 - daysOld * 86_400 - 60;
+        fs.utimesSync(path.join(uploads, file), at, at);
+        if (referenced) {
+          await owner.expectOk('chat/note/save', {
+            title: '旧图',
+            imgsurl: [`${first.url}/uploads/${file}`],
+          });
+        }
+      }
+    } finally {
+      await first.close();
+    }
+    const second = await startService({}, { dataDir });
+    try {
+      for (const { name: file, kept } of cases) {
+        const reply = await fetch(`${second.url}/uploads/${file}`);
+        assert.equal(reply.headers.get('content-type') === 'image/png', kept, file);
+      }
+    } finally {
+      await second.close();
+    }
+  });
 });

@@ -127,6 +127,18 @@ describe('refused input', () => {
       body: note({ imgsurl: ['javascript:alert(1)'] }),
       msg: '图片地址不正确',
     },
+    ...[
+      { key: 'imgsurl', address: 'javascript:alert(1)' },
+      { key: 'channel_pic', address: 'data:image/svg+xml,<svg onload=alert(1)>' },
+      { key: 'imgsurl', address: ' https://a.example/p.png' },
+    ].map(({ key, address }) => ({
+      name: `an attribute value whose ${key} is ${address}`,
+      path: 'chat/note/save',
+      body: note({
+        fields: [{ name: 'a', value: [{ value: 'v', type: 'data', [key]: address }] }],
+      }),
+      msg: '图片地址不正确',
+    })),
     {
       name: 'pictures as JSON text',
       path: 'chat/note/save',
@@ -189,6 +201,41 @@ describe('refused input', () => {
   it('counts question length in UTF-16 units, as the app does', async () => {
     const reply = await user.post('chat/msg/ajaxChat', { msg: '😀' });
     assert.equal(reply.back, 1);
+  });
+
+  it('keeps attribute values whose pictures are http(s) addresses or none', async () => {
+    const value = { value: 'v', type: 'data', imgsurl: 'https://a.example/p.png', channel_pic: '' };
+    const saved = await user.expectOk<{ id: number }>(
+      'chat/note/save',
+      note({
+        fields: [{ name: 'a', value: [value, { ...value, imgsurl: 'http://a.example/q' }] }],
+      }),
+    );
+    const { data } = await user.expectOk<{ fields: string }>('chat/note/detail', {
+      id: saved.data.id,
+    });
+    assert.deepEqual(JSON.parse(data.fields)[0].value[0], value);
+  });
+
+  it('answers a path with broken percent-encoding with the envelope', async () => {
+    for (const [method, path] of [
+      ['POST', 'chat/user/%E0%A4%A'],
+      ['POST', 'chat/%zz/list'],
+      ['GET', 'uploads/%c0.png'],
+    ]) {
+      const response = await fetch(`${service.url}/${path}`, {
+        method,
+        headers: user.headers(),
+        body: method === 'POST' ? '{}' : undefined,
+      });
+      assert.equal(response.status, 200, path);
+      assert.deepEqual(await response.json(), {
+        code: 400,
+        msg: '请求地址不正确',
+        back: 0,
+        data: null,
+      });
+    }
   });
 
   it('answers an unknown path with the 404 envelope', async () => {

@@ -52,6 +52,10 @@ export class FileRepository {
       .map((row) => row.name);
   }
 
+  has(name: string): boolean {
+    return this.db.prepare('SELECT 1 FROM files WHERE name = ?').get(name) !== undefined;
+  }
+
   isReferenced(name: string): boolean {
     return (this.referenced.get({ name })?.n ?? 0) === 1;
   }

@@ -12,6 +12,10 @@ const MAX_RECORD_BYTES = 256 * 1024;
 const COLORS = ['primary', 'warning', 'danger', 'gray'] as const;
 
 const UNKNOWN_CONTENT = '自定义属性含有无法识别的内容';
+// Pictures are shown and opened by the app: only web addresses, never script or inline data.
+const pictureAddress = (pattern: string) => text(1000, { pattern, description: '图片地址不正确' });
+/** An attribute value of another type carries none: the empty text. */
+const valuePicture = pictureAddress('^(https?://|$)');
 
 const valueItem = {
   type: 'object',
@@ -20,8 +24,8 @@ const valueItem = {
     type: text(20),
     aid: { type: 'integer' },
     over: flag,
-    imgsurl: text(1000),
-    channel_pic: text(1000),
+    imgsurl: valuePicture,
+    channel_pic: valuePicture,
     channel_name: text(100),
   },
   required: ['value', 'type'],
@@ -47,7 +51,7 @@ const fields = {
 const imgsurl = {
   type: 'array',
   maxItems: 8,
-  items: { type: 'string', maxUnits: 1000, pattern: '^https?://', description: '图片地址不正确' },
+  items: pictureAddress('^https?://'),
 } as const;
 
 const title = text(200, { description: '标题不能超过200个字符' });
