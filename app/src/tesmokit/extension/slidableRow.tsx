@@ -4,6 +4,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type ComponentRef,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -68,7 +69,7 @@ export function SlidableRow({
 
   // Whether the touch under way has moved the row; a tap on an open row shuts it.
   const dragged = useRef(false);
-  const rowRef = useRef<View>(null);
+  const rowRef = useRef<ComponentRef<typeof View>>(null);
   useSwallowClickAfterDrag(rowRef, dragged);
   const dragStarted = useCallback(() => {
     dragged.current = true;

@@ -1,4 +1,4 @@
-import type { RefObject } from 'react';
+import type { ComponentRef, RefObject } from 'react';
 import type { View } from 'react-native';
 
 /**
@@ -6,6 +6,6 @@ import type { View } from 'react-native';
  * no click after a drag, so there is nothing to do here.
  */
 export function useSwallowClickAfterDrag(
-  _row: RefObject<View | null>,
+  _row: RefObject<ComponentRef<typeof View> | null>,
   _dragged: RefObject<boolean>,
 ): void {}

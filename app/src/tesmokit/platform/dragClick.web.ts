@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect, type ComponentRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 /**
@@ -8,7 +8,7 @@ import type { View } from 'react-native';
  * its way down. Each press starts undragged.
  */
 export function useSwallowClickAfterDrag(
-  row: RefObject<View | null>,
+  row: RefObject<ComponentRef<typeof View> | null>,
   dragged: RefObject<boolean>,
 ): void {
   useEffect(() => {
