@@ -66,3 +66,24 @@ jest.mock('expo-secure-store', () => {
     isAvailableAsync: jest.fn(async () => true),
   };
 });
+
+// The pager is a native view, whose commands reach nothing here: its pages lie in one view,
+// and a page asked for is reported as reached at once, as the native pager does when it settles.
+jest.mock('react-native-pager-view', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  function PagerView({ ref, children, onPageSelected, initialPage: _initialPage, ...rest }) {
+    const view = React.useRef(null);
+    // The methods go on the view itself, as the native pager puts them (Animated needs a view).
+    React.useImperativeHandle(ref, () => {
+      const select = (position) => onPageSelected?.({ nativeEvent: { position } });
+      return Object.assign(view.current, {
+        setPage: select,
+        setPageWithoutAnimation: select,
+        setScrollEnabled: () => {},
+      });
+    }, [onPageSelected]);
+    return React.createElement(View, { ...rest, ref: view }, children);
+  }
+  return { __esModule: true, default: PagerView, PagerView };
+});

@@ -17,7 +17,11 @@ describe('privacyWidget', () => {
     const onAgree = jest.fn();
     let closePolicy: () => void = () => undefined;
     const openPolicy = jest.fn(() => new Promise<void>((r) => (closePolicy = r)));
-    const done = privacyWidget(onAgree, openPolicy);
+    // The box opens at once, so the call is made where React can apply it.
+    let done: Promise<void> = Promise.resolve();
+    await act(async () => {
+      done = privacyWidget(onAgree, openPolicy);
+    });
     await settle();
 
     // iOS cannot close the program: "不同意" leaves the box where it is.

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { css } from '../../css/color';
 import { tesmoThemeData } from '../../css/theme';
 import { TR } from '../../script/route';
@@ -48,7 +48,7 @@ describe('TesmoBodyImages', () => {
     const onChange = renderBlock('原文');
     fireEvent.press(screen.getByText('原文'));
     await screen.findByTestId('remark-input');
-    TR.close();
+    act(() => TR.close());
     await waitFor(() => expect(screen.queryByTestId('remark-input')).toBeNull());
     expect(screen.getByTestId('body-images-text')).toHaveTextContent('原文');
     expect(onChange).not.toHaveBeenCalled();

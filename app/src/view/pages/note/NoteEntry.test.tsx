@@ -1,13 +1,15 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { isValidElement } from 'react';
 import { StyleSheet } from 'react-native';
-import type { SlidableAction } from '../../../tesmokit/extension/slidable';
+import { slidable, type SlidableAction } from '../../../tesmokit/extension/slidable';
 import { TR } from '../../../tesmokit/script/route';
 import { NoteDetailPage } from './NoteDetailPage';
 import { NoteEntry } from './NoteEntry';
 import { NoteIndexCtx } from './NoteIndexCtx';
 import type { NoteRecord } from './noteRecord';
 
+// The swipe code loads on first use; fetched here so each entry draws it at once.
+beforeAll(() => slidable.preload());
 afterEach(() => jest.restoreAllMocks());
 
 const record = (over: NoteRecord = {}): NoteRecord => ({
