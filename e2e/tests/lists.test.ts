@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { signUpWithCode } from '../flows.ts';
-import { openPhone, startService, type Phone, type RunningService } from '../harness.ts';
+import { settled, signUpWithCode, tapBack } from '../flows.ts';
+import { onService, openPhone } from '../harness.ts';
 
 /** `total` records of the user, newest last; every other one mentions 苹果. */
 function seedHistory(dataDir: string, mobile: string, kind: 'chat' | 'pic', total: number): void {
@@ -62,22 +62,10 @@ const histories = [
 ] as const;
 
 describe('searching a history scrolled down', () => {
-  let service: RunningService;
-  let phone: Phone | undefined;
-
-  before(async () => {
-    service = await startService();
-  });
-  afterEach(async () => {
-    await phone?.close();
-  });
-  after(async () => {
-    await service?.stop();
-  });
+  const { service, phone } = onService();
 
   histories.forEach(({ kind, card, pageId, tab, path }, n) => {
     it(`shows the ${kind} history's matches from the top, loading their first page only`, async () => {
-      phone = await openPhone();
       const { page } = phone;
       const mobile = `1360000025${n}`;
       await signUpWithCode(page, service.url, mobile);
@@ -114,10 +102,7 @@ describe('searching a history scrolled down', () => {
       const first = all.getByText('苹果58', { exact: true });
       await first.waitFor();
       assert.equal(await scrollTop(page), 0);
-      // A star tapped on the first match: its answer comes after any page asked for meanwhile.
-      const collected = page.waitForResponse((r) => r.url().includes('Collect'));
-      await all.getByRole('checkbox', { name: '收藏' }).first().click();
-      await collected;
+      await settled(page);
       assert.deepEqual(
         searched.filter((r) => r.keyword === '苹果'),
         [{ page: 1, keyword: '苹果' }],
@@ -127,20 +112,13 @@ describe('searching a history scrolled down', () => {
 });
 
 describe('lists on the web', () => {
-  let service: RunningService;
-
-  before(async () => {
-    service = await startService();
-  });
-  after(async () => {
-    await service?.stop();
-  });
+  const { service, phone } = onService();
 
   // react-native-web draws no pull-to-refresh control (its RefreshControl is a bare view), so
   // in a browser a list is brought up to date by opening it again; the pull itself is tested
   // on the phones' list under jest.
   it("shows another member's new record when the book is opened again", async () => {
-    const [reader, writer] = [await openPhone(), await openPhone()];
+    const [reader, writer] = [phone, await openPhone()];
     try {
       await signUpWithCode(reader.page, service.url, '13600000261');
       await signUpWithCode(writer.page, service.url, '13600000262');
@@ -161,12 +139,10 @@ describe('lists on the web', () => {
       await writer.page.getByRole('button', { name: '同事的记事' }).waitFor();
 
       const { page } = reader;
-      await page.getByTestId('el-bar-back').last().click();
-      await page.getByTestId('note-index').waitFor({ state: 'detached' });
+      await tapBack(page, page.getByTestId('card-note'));
       await book(page);
       await page.getByRole('button', { name: '同事的记事' }).waitFor();
     } finally {
-      await reader.close();
       await writer.close();
     }
   });
