@@ -262,12 +262,14 @@ describe('the expired log-in redirect', () => {
   });
 
   const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
-  // The redirect fires on a timer after the reply: let it run inside act.
+  // The redirect is set on a timer of no delay when the reply comes; a timer set after it
+  // runs after it, so awaiting one lets the redirect run (inside act) without a pause.
+  const redirectsRun = () => new Promise((r) => setTimeout(r, 0));
   const postAndSettle = async (client: MyApi, path: string) => {
     let reply: unknown;
     await act(async () => {
       reply = await client.post(path);
-      await new Promise((r) => setTimeout(r, 20));
+      await redirectsRun();
     });
     return reply;
   };
@@ -277,7 +279,7 @@ describe('the expired log-in redirect', () => {
     let replies: unknown[] = [];
     await act(async () => {
       replies = await Promise.all([client.post('expired'), client.post('expired-text')]);
-      await new Promise((r) => setTimeout(r, 20));
+      await redirectsRun();
     });
     expect(replies[0]).toMatchObject({ code: -10001, back: 0 });
     await postAndSettle(client, 'expired');
@@ -313,7 +315,7 @@ describe('the expired log-in redirect', () => {
     expect(open).not.toHaveBeenCalled();
     await act(async () => {
       await ahead.take();
-      await new Promise((r) => setTimeout(r, 20));
+      await redirectsRun();
     });
     expect(open).toHaveBeenCalledTimes(1);
   });
