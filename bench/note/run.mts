@@ -7,11 +7,14 @@
  *   entry is drawn, and frame times (and dropped frames) while it opens and scrolls;
  * - the attribute editor of the app with that history in its store, at 1× and 4×: frames
  *   from each keystroke in the name and value fields to its suggestions on screen.
- * Goals: suggestion queries p99 ≤ 5 ms; list frames at 1× p95 ≤ 16.7 ms with ≤ 2 % dropped,
+ * - the weight of a first attribute: what each step of adding one to a new record fetches
+ *   (bytes on the wire and unpacked), on a fresh start with nothing cached.
+ * Goals: suggestion queries p99 ≤ 5 ms; the first attribute's added JS ≤ 150 KiB on the wire
+ * (SQLite's wasm aside); list frames at 1× p95 ≤ 16.7 ms with ≤ 2 % dropped,
  * at 4× and 6× against the floor (`npm run bench:goals`); suggestions within one frame of a
  * keystroke.
  *
- *   npm run bench:note        BENCH_RUNS=200 (timed calls per query), BENCH_ONLY=store|list|keys
+ *   npm run bench:note        BENCH_RUNS=200 (timed calls per query), BENCH_ONLY=store|list|keys|weight
  *                             BENCH_RATES=1,4,6 (the list's), BENCH_OUT=<file> (instead of
  *                             results.md), BENCH_FRAMES=<file> (the list's frame gaps as JSON)
  *
@@ -379,11 +382,149 @@ async function benchKeys(): Promise<Row[]> {
   }
 }
 
+interface Fetched {
+  step: string;
+  file: string;
+  kind: string;
+  wire: number;
+  raw: number;
+}
+
+/**
+ * Adds a first attribute to a new record, step by step; after each step, once nothing has
+ * been in flight for a while, lists what that step fetched.
+ */
+async function benchWeight(): Promise<Fetched[]> {
+  const service = await startService();
+  const phone = await openPhone();
+  const { page } = phone;
+  const fetched: Fetched[] = [];
+  let step = 'start';
+  let inFlight = 0;
+  let lastChange = Date.now();
+  page.on('request', () => {
+    inFlight++;
+    lastChange = Date.now();
+  });
+  const settle = (r: { url(): string }) => {
+    inFlight--;
+    lastChange = Date.now();
+    void r;
+  };
+  page.on('requestfailed', settle);
+  page.on('requestfinished', async (request) => {
+    const at = step;
+    try {
+      const response = await request.response();
+      const sizes = await request.sizes();
+      const body = response ? await response.body().catch(() => Buffer.alloc(0)) : Buffer.alloc(0);
+      const { protocol, pathname } = new URL(request.url());
+      // A worker's own blob: address is made in the page, not fetched.
+      if (protocol === 'blob:') return;
+      fetched.push({
+        step: at,
+        file: pathname,
+        kind: /\.wasm$/.test(pathname)
+          ? 'wasm'
+          : /\.js$/.test(pathname)
+            ? 'script'
+            : request.resourceType(),
+        wire: sizes.responseBodySize,
+        raw: body.length,
+      });
+    } finally {
+      settle(request);
+    }
+  });
+  const quiet = async () => {
+    while (inFlight > 0 || Date.now() - lastChange < 1500) await page.waitForTimeout(100);
+  };
+  const editor = page.getByTestId('book-attr');
+  const steps: [string, () => Promise<void>][] = [
+    [
+      'open the record book',
+      async () => {
+        await page.getByTestId('card-note').click();
+        await page.getByTestId('note-index').waitFor();
+      },
+    ],
+    [
+      'open a new record',
+      async () => {
+        await page.getByTestId('note-add').click();
+        await page.getByTestId('note-save').waitFor();
+      },
+    ],
+    [
+      'open the attribute editor',
+      async () => {
+        await page.getByRole('button', { name: '添加属性' }).click();
+        await editor.waitFor();
+      },
+    ],
+    [
+      'type the name',
+      async () => {
+        await editor.getByRole('textbox', { name: '属性名称' }).fill('联系人');
+        await editor.getByRole('button', { name: '完成' }).waitFor();
+      },
+    ],
+    [
+      'go to the values',
+      async () => {
+        await editor.getByRole('button', { name: '完成' }).click();
+        await editor.getByRole('textbox', { name: '属性值' }).waitFor();
+      },
+    ],
+    [
+      'add a value',
+      async () => {
+        await editor.getByRole('textbox', { name: '属性值' }).fill('王经理');
+        await editor.getByRole('textbox', { name: '属性值' }).press('Enter');
+        await editor.getByRole('button', { name: '删除王经理' }).waitFor();
+      },
+    ],
+    [
+      'confirm the attribute',
+      async () => {
+        await page.getByRole('button', { name: '确定' }).click();
+        await editor.waitFor({ state: 'detached' });
+      },
+    ],
+  ];
+  try {
+    await signUpWithCode(page, service.url, '13600000997');
+    await quiet();
+    fetched.length = 0;
+    for (const [name, run] of steps) {
+      step = name;
+      await run();
+      await quiet();
+    }
+    return fetched;
+  } finally {
+    await phone.close();
+    await service.stop();
+  }
+}
+
+const kib = (n: number) => (n / 1024).toFixed(1);
+
 const only = process.env.BENCH_ONLY;
 const store = !only || only === 'store' ? await benchStore() : [];
 const list: Row[] = [];
 if (!only || only === 'list') for (const rate of listRates) list.push(...(await benchList(rate)));
 const keys = !only || only === 'keys' ? await benchKeys() : [];
+const weight = !only || only === 'weight' ? await benchWeight() : [];
+// What adding the attribute costs, beyond opening the record editor.
+const addedJs = weight
+  .filter(
+    (f) =>
+      f.kind === 'script' &&
+      !f.step.startsWith('open the record') &&
+      f.step !== 'open a new record',
+  )
+  .reduce((n, f) => n + f.wire, 0);
 const lines = [
   `# Record book in Chromium (web build)`,
   '',
@@ -410,10 +551,16 @@ const lines = [
   '|---|---|---|---|',
   ...keys.map((r) => `| ${r.label} | ${r.p50} | ${r.p99} | ${r.max} |`),
   '',
+  `## A first attribute on a new record: what each step fetches (goal: added JS ≤ 150 KiB on the wire, SQLite's wasm aside; here ${kib(addedJs)} KiB)`,
+  '',
+  '| step | file | kind | wire KiB | unpacked KiB |',
+  '|---|---|---|---|---|',
+  ...weight.map((f) => `| ${f.step} | ${f.file} | ${f.kind} | ${kib(f.wire)} | ${kib(f.raw)} |`),
+  '',
 ];
 console.log(lines.join('\n'));
 writeFileSync(resultsFile, lines.join('\n'));
 writeFileSync(
   latestFile,
-  `${JSON.stringify({ at: new Date().toISOString(), node: process.version, runs, store, list, keys }, null, 2)}\n`,
+  `${JSON.stringify({ at: new Date().toISOString(), node: process.version, runs, store, list, keys, weight }, null, 2)}\n`,
 );

@@ -1,6 +1,7 @@
 import { openBetterSqliteDb } from './betterSqliteDb';
 import type { Db } from './Db';
 import { closeLocalDB, MyLocalDB, setDbOpener } from './MyLocalDB';
+import { elPinyinTags } from './pinyinTags';
 
 let db: ReturnType<typeof openBetterSqliteDb>;
 let opened: string[];
@@ -14,6 +15,8 @@ beforeEach(() => {
   });
 });
 afterEach(() => closeLocalDB());
+// Here the converter is there from the start, as it is once a search has needed it.
+beforeAll(() => elPinyinTags('电'));
 
 const store = () => new MyLocalDB();
 const save = (name: string, ...values: Record<string, unknown>[]) =>
@@ -264,5 +267,44 @@ describe('overlapping operations', () => {
     setDbOpener(async () => db);
     await save('电话');
     expect(rows('SELECT field, count FROM field')).toEqual([{ field: '电话', count: 1 }]);
+  });
+});
+
+describe('before the pinyin converter is needed', () => {
+  it('saves without it, and the first search by keyword tags what was saved', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const fresh = await import('./MyLocalDB');
+      fresh.setDbOpener(async () => db);
+      const mine = () => new fresh.MyLocalDB();
+      await mine().saveFields({
+        name: '电话',
+        value: [
+          { value: '张三', type: 'string' },
+          { value: '12', type: 'price' },
+        ],
+      });
+      expect(rows('SELECT tag FROM field')).toEqual([{ tag: null }]);
+      expect(rows('SELECT value, tag FROM value ORDER BY id')).toEqual([
+        { value: '张三', tag: null },
+        { value: '12', tag: '' },
+      ]);
+      // Without a keyword nothing needs the pinyin.
+      expect((await mine().nameList(''))?.map((r) => r.field)).toEqual(['电话']);
+      expect(rows('SELECT tag FROM field')).toEqual([{ tag: null }]);
+
+      expect((await mine().nameList('dianhua'))?.map((r) => r.field)).toEqual(['电话']);
+      expect(rows('SELECT tag FROM field')).toEqual([{ tag: '电话,dh,dian hua,dianhua' }]);
+      expect((await mine().valueList('电话', 'zs'))?.map((r) => r.value)).toEqual(['张三']);
+      expect(rows('SELECT value, tag FROM value ORDER BY id')).toEqual([
+        { value: '张三', tag: '张三,zs,zhang san,zhangsan' },
+        { value: '12', tag: '' },
+      ]);
+      // Once it is there, a save tags at once.
+      await mine().saveFields({ name: '地址', value: [] });
+      expect(rows("SELECT tag FROM field WHERE field = '地址'")).toEqual([
+        { tag: '地址,dz,di zhi,dizhi' },
+      ]);
+      await fresh.closeLocalDB();
+    });
   });
 });

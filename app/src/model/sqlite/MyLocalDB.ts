@@ -1,7 +1,7 @@
 import { checkList, checkMap, type JsonMap } from '../../tesmokit/extension/checks';
 import { elInt, elStr } from '../../tesmokit/extension/string';
 import type { Db } from './Db';
-import { elPinyinTagAddition, elPinyinTags } from './pinyinTags';
+import { elPinyinTagAddition, elPinyinTags, pinyinLoaded } from './pinyinTags';
 
 export interface NameRow {
   id: number;
@@ -39,6 +39,8 @@ let shared: Promise<Db> | undefined;
 let running = 0;
 const idle: (() => void)[] = [];
 let saving: Promise<unknown> = Promise.resolve();
+// Whether rows saved before the converter was there wait for their tags (undefined: not looked yet).
+let untagged: boolean | undefined;
 
 /** Where the store's connection comes from (tests hand in a better-sqlite3 one). */
 export function setDbOpener(open: Opener): void {
@@ -84,6 +86,7 @@ async function addSpacelessPinyin(db: Db): Promise<void> {
 
 async function openShared(): Promise<Db> {
   const db = await opener(DB_FILE);
+  untagged = undefined;
   try {
     const [{ user_version: version }] = await db.all<{ user_version: number }>(
       'PRAGMA user_version',
@@ -142,6 +145,41 @@ export async function closeLocalDB(): Promise<void> {
   if (db) await (await db.catch(() => undefined))?.close();
 }
 
+/**
+ * Names and values saved before the converter was needed have no tag yet (NULL): the first
+ * search by keyword works them out, once, before it looks. While the converter cannot be
+ * fetched they stay as they are, and match by their own text.
+ */
+async function tagPending(db: Db): Promise<void> {
+  if (untagged === false) return;
+  // After the saves before it: one write transaction at a time on the connection.
+  const run = saving.then(async () => {
+    const names = await db.all<{ id: number; text: string }>(
+      'SELECT id, field AS text FROM field WHERE tag IS NULL',
+    );
+    const values = await db.all<{ id: number; text: string }>(
+      'SELECT id, value AS text FROM value WHERE tag IS NULL',
+    );
+    const updates: [table: 'field' | 'value', id: number, tag: string][] = [];
+    for (const r of names) updates.push(['field', r.id, await elPinyinTags(r.text)]);
+    for (const r of values) updates.push(['value', r.id, await elPinyinTags(r.text)]);
+    if (updates.length > 0) {
+      await db.exec('BEGIN EXCLUSIVE');
+      try {
+        for (const [table, id, tag] of updates)
+          await db.run(`UPDATE ${table} SET tag = ? WHERE id = ? AND tag IS NULL`, [tag, id]);
+        await db.exec('COMMIT');
+      } catch (e) {
+        await db.exec('ROLLBACK').catch(() => undefined);
+        throw e;
+      }
+    }
+    untagged = false;
+  });
+  saving = run.catch(() => undefined);
+  await run.catch(() => undefined);
+}
+
 /** `LIKE` that takes the keyword literally: %, _ and \ match themselves. */
 function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -160,16 +198,18 @@ export class MyLocalDB {
   /** The 30 most used names whose tag contains the keyword; nothing when there are none. */
   async nameList(keyword: unknown = ''): Promise<NameRow[] | undefined> {
     const kw = elStr(keyword);
-    const rows = await using((db) =>
-      kw === ''
-        ? db.all<NameRow>(
-            `SELECT id, field, count, channel, model FROM field ORDER BY count desc,id desc LIMIT ${LIST_LIMIT}`,
-          )
-        : db.all<NameRow>(
-            `SELECT id, field, count, channel, model FROM field WHERE tag LIKE ? ESCAPE '\\' ORDER BY count desc,id desc LIMIT ${LIST_LIMIT}`,
-            [likePattern(kw)],
-          ),
-    );
+    const columns = 'id, field, count, channel, model';
+    const rows = await using(async (db) => {
+      if (kw === '')
+        return db.all<NameRow>(
+          `SELECT ${columns} FROM field ORDER BY count desc,id desc LIMIT ${LIST_LIMIT}`,
+        );
+      await tagPending(db);
+      return db.all<NameRow>(
+        `SELECT ${columns} FROM field WHERE COALESCE(tag, field) LIKE ? ESCAPE '\\' ORDER BY count desc,id desc LIMIT ${LIST_LIMIT}`,
+        [likePattern(kw)],
+      );
+    });
     await this.close();
     return rows.length > 0 ? rows : undefined;
   }
@@ -180,17 +220,18 @@ export class MyLocalDB {
     if (field === '') return undefined;
     const kw = elStr(keyword);
     const columns = 'id, field, value, count, channel, model, aid, type';
-    const rows = await using((db) =>
-      kw === ''
-        ? db.all<ValueRow>(
-            `SELECT ${columns} FROM value WHERE field = ? ORDER BY count desc,id desc LIMIT ${LIST_LIMIT}`,
-            [field],
-          )
-        : db.all<ValueRow>(
-            `SELECT ${columns} FROM value WHERE field = ? AND tag LIKE ? ESCAPE '\\' ORDER BY count desc,id desc LIMIT ${LIST_LIMIT}`,
-            [field, likePattern(kw)],
-          ),
-    );
+    const rows = await using(async (db) => {
+      if (kw === '')
+        return db.all<ValueRow>(
+          `SELECT ${columns} FROM value WHERE field = ? ORDER BY count desc,id desc LIMIT ${LIST_LIMIT}`,
+          [field],
+        );
+      await tagPending(db);
+      return db.all<ValueRow>(
+        `SELECT ${columns} FROM value WHERE field = ? AND COALESCE(tag, value) LIKE ? ESCAPE '\\' ORDER BY count desc,id desc LIMIT ${LIST_LIMIT}`,
+        [field, likePattern(kw)],
+      );
+    });
     await this.close();
     return rows.length > 0 ? rows : undefined;
   }
@@ -202,16 +243,20 @@ export class MyLocalDB {
   async saveFields(item: unknown): Promise<number> {
     const attr: JsonMap = checkMap(item) ? item : {};
     if (elStr(attr.name) === '') return 0;
-    // The pinyin is worked out before the transaction, so the write lock is held briefly.
-    const tags = await this.tagsOf(attr);
+    // The pinyin is worked out before the transaction, so the write lock is held briefly; a
+    // converter not fetched yet is left for the first search by keyword that needs it.
+    const tags = pinyinLoaded() ? await this.tagsOf(attr) : undefined;
     // Saves queue behind each other: SQLite allows one write transaction per connection.
     const run = saving.then(() =>
       using(async (db) => {
         await db.exec('BEGIN EXCLUSIVE');
         try {
           const result =
-            (await this._saveName(db, elStr(attr.name), tags.get(elStr(attr.name)) ?? '')) +
-            (await this._saveValue(db, attr, tags));
+            (await this._saveName(
+              db,
+              elStr(attr.name),
+              tags ? (tags.get(elStr(attr.name)) ?? '') : null,
+            )) + (await this._saveValue(db, attr, tags));
           await db.exec('COMMIT');
           return result;
         } catch (e) {
@@ -224,7 +269,7 @@ export class MyLocalDB {
     return run;
   }
 
-  async _saveName(db: Db, name: string, tag: string): Promise<number> {
+  async _saveName(db: Db, name: string, tag: string | null): Promise<number> {
     const found = await db.all<{ id: number; count: number }>(
       'SELECT id, count FROM field WHERE field = ? LIMIT 1',
       [name],
@@ -233,6 +278,7 @@ export class MyLocalDB {
       return (await db.run('UPDATE field SET count = count + 1 WHERE id = ?', [found[0].id]))
         .changes;
     }
+    if (tag === null) untagged = true;
     return (
       await db.run('INSERT INTO field (field, tag, count, channel) VALUES (?, ?, 1, ?)', [
         name,
@@ -242,7 +288,7 @@ export class MyLocalDB {
     ).lastInsertRowId;
   }
 
-  async _saveValue(db: Db, item: JsonMap, tags: Map<string, string>): Promise<number> {
+  async _saveValue(db: Db, item: JsonMap, tags?: Map<string, string>): Promise<number> {
     const name = elStr(item.name);
     const values = item.value;
     if (!checkList(values) || values.length === 0) return 0;
@@ -257,16 +303,11 @@ export class MyLocalDB {
       if (found.length > 0 && elInt(found[0].id) >= 1) {
         await db.run('UPDATE value SET count = count + 1 WHERE id = ?', [found[0].id]);
       } else {
+        const tag = !isTagged(type, value) ? '' : tags ? (tags.get(value) ?? '') : null;
+        if (tag === null) untagged = true;
         await db.run(
           'INSERT INTO value (field, value, type, tag, count, model, aid) VALUES (?, ?, ?, ?, 1, ?, ?)',
-          [
-            name,
-            value,
-            type,
-            isTagged(type, value) ? (tags.get(value) ?? '') : '',
-            'text',
-            elInt(v.aid),
-          ],
+          [name, value, type, tag, 'text', elInt(v.aid)],
         );
       }
     }

@@ -2,15 +2,26 @@ import { elStr } from '../../tesmokit/extension/string';
 
 type PinyinModule = typeof import('pinyin-pro');
 let converter: Promise<PinyinModule> | undefined;
+let loaded = false;
 
-// pinyin-pro is about 480 KB: it loads when the first attribute is remembered, not at start-up.
+// pinyin-pro is about 480 KB (120 KB on the wire): it loads when a search by keyword first
+// needs the tags, not at start-up nor with the first attribute remembered.
 function loadPinyin(): Promise<PinyinModule> {
-  converter ??= import('pinyin-pro').catch((e: unknown) => {
-    converter = undefined;
-    throw e;
-  });
+  converter ??= import('pinyin-pro').then(
+    (m) => {
+      loaded = true;
+      return m;
+    },
+    (e: unknown) => {
+      converter = undefined;
+      throw e;
+    },
+  );
   return converter;
 }
+
+/** Whether the converter is already here, so a tag costs no download. */
+export const pinyinLoaded = (): boolean => loaded;
 
 /**
  * The search tag of a text: the text, its initials and its toneless full
