@@ -56,12 +56,20 @@ describe('elTags2', () => {
     expect(onRemove).toHaveBeenCalledTimes(1);
   });
 
-  it('is "primary" with the label in white on at most 3 lines', () => {
+  it('is "primary" with the label in white', () => {
     render(elTags2('会议'));
     expect(screen.getByTestId('el-tags2')).toHaveStyle({ backgroundColor: '#1989fa' });
-    const label = screen.getByText('会议');
-    expect(label).toHaveStyle({ color: '#ffffff' });
-    expect(label.props.numberOfLines).toBe(3);
+    expect(screen.getByText('会议')).toHaveStyle({ color: '#ffffff' });
+  });
+
+  // A short label never wraps, wherever the pill is first laid out: it moves to the next row whole.
+  it.each([
+    ['2027年01月03日', 1],
+    ['x'.repeat(20), 1],
+    ['x'.repeat(21), 3],
+  ])('draws %p on at most %p lines', (text, lines) => {
+    render(elTags2(text));
+    expect(screen.getByText(text).props.numberOfLines).toBe(lines);
   });
 });
 

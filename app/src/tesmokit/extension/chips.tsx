@@ -98,7 +98,9 @@ export function elTags2(label: unknown, options: ElTags2Options = {}): ReactElem
     >
       {options.leading}
       <Text
-        numberOfLines={3}
+        // A short label on one line: the sortable measures a new pill before it places it, and
+        // a label free to wrap was measured, and drawn, broken over two lines at a row's end.
+        numberOfLines={long ? 3 : 1}
         style={{
           color: white,
           fontSize: fz(13),

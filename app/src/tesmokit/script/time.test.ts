@@ -149,3 +149,15 @@ describe('formatting', () => {
     expect(TesmoTime.nowTimeForOrder()).toBe('20230501090500');
   });
 });
+
+describe('minuteText', () => {
+  it.each<[string, unknown, string]>([
+    ['the machine text of a picked time', '2027-01-03 09:30:00', '2027年01月03日09时30分'],
+    ['a machine text without seconds', '2027-01-03 09:30', '2027年01月03日09时30分'],
+    ['the display text itself', '2027年01月03日09时30分', '2027年01月03日09时30分'],
+    ['a text that is no time, as it is', '下周一上午', '下周一上午'],
+    ['nothing', undefined, ''],
+  ])('shows %s as the picker does', (_label, value, shown) => {
+    expect(TesmoTime.minuteText(value)).toBe(shown);
+  });
+});

@@ -135,6 +135,18 @@ export const TesmoTime = {
     return parseIso(s);
   },
 
+  /**
+   * A date and time of day as the picker shows it, 2023年05月06日09时30分, from that text or
+   * from the machine text 2023-05-06 09:30:00; any other text as it is, "" when absent.
+   */
+  minuteText(value: unknown): string {
+    const text = elStr(value);
+    const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::\d{2})?$/.exec(text.trim());
+    if (!m) return text;
+    const [, y, mo, d, h, mi] = m;
+    return `${y}年${mo.padStart(2, '0')}月${d.padStart(2, '0')}日${h.padStart(2, '0')}时${mi}分`;
+  },
+
   /** `toDate`(value) as yyyy-MM-dd HH:mm:ss. */
   date(value: unknown): string {
     return standard(TesmoTime.toDate(value));

@@ -3,7 +3,7 @@ import { ajaxGetServiceAPPInfo } from '../../model/update';
 import { color } from '../../tesmokit/css/color';
 import { elBody } from '../../tesmokit/extension/elBody';
 import { elTile } from '../../tesmokit/extension/elTile';
-import { hrWithLight } from '../../tesmokit/extension/lines';
+import { hr } from '../../tesmokit/extension/lines';
 import { toLang } from '../../tesmokit/extension/string';
 import { TesmoBtn } from '../../tesmokit/extension/TesmoBtn';
 import { lazyPage } from '../../tesmokit/script/lazyPage';
@@ -26,10 +26,10 @@ export function ViewAdminIndexPage() {
     <View style={styles.page} testID="setting-page">
       <ScrollView style={styles.rows}>
         {row('checkUpdate', () => void ajaxGetServiceAPPInfo(), 'setting-update')}
-        {hrWithLight()}
+        {hr()}
         {row('关于我们', () => void TR.to(<SettingAboutPage />), 'setting-about')}
         {row('contactus', () => void TR.to(<SettingContactPage />), 'setting-contact')}
-        {hrWithLight()}
+        {hr()}
         {row('注销账户', () => void TR.to(<SaveCancellationPage />), 'setting-cancel')}
       </ScrollView>
       {TesmoBtn.btn(

@@ -32,12 +32,12 @@ describe('a conversation row', () => {
       expect(question.getByText('问')).toBeTruthy();
       expect(question.getByRole('button', { name: '复制' })).toBeTruthy();
       // Only the answer can be deleted or collected.
-      expect(question.queryByRole('button', { name: '删除' })).toBeNull();
+      expect(question.queryByRole('button', { name: '删除会话' })).toBeNull();
       expect(question.queryByRole('checkbox')).toBeNull();
       expect(answer.getByText('答\n')).toBeTruthy();
       expect(answer.getByText('\n尾')).toBeTruthy();
       expect(answer.getByRole('button', { name: '复制' })).toBeTruthy();
-      expect(answer.getByRole('button', { name: '删除' })).toBeTruthy();
+      expect(answer.getByRole('button', { name: '删除会话' })).toBeTruthy();
       expect(answer.getByRole('checkbox', { name: '收藏', checked })).toBeTruthy();
       // Each side's code is a card of its own.
       expect(question.getAllByTestId('code-card')).toHaveLength(1);
@@ -51,7 +51,7 @@ describe('a conversation row', () => {
     const record = exchange();
     render(<ChatRow record={record} onCollect={onCollect} onDelete={onDelete} />);
     fireEvent.press(screen.getByRole('checkbox', { name: '收藏' }));
-    fireEvent.press(screen.getByRole('button', { name: '删除' }));
+    fireEvent.press(screen.getByRole('button', { name: '删除会话' }));
     expect(onCollect.mock.calls).toEqual([[record]]);
     expect(onDelete.mock.calls).toEqual([[record]]);
   });

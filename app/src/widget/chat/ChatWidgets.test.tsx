@@ -26,7 +26,7 @@ describe('ChatWidgets.oneChat', () => {
     expect(screen.getByText('湖边的猫')).toBeTruthy();
     expect(screen.getByText('岳')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: '复制' })).toHaveLength(1);
-    fireEvent.press(screen.getByRole('button', { name: '删除' }));
+    fireEvent.press(screen.getByRole('button', { name: '删除绘图' }));
     fireEvent.press(screen.getByRole('checkbox', { name: '收藏', checked: true }));
     expect(onDelete).toHaveBeenCalledTimes(1);
     expect(onCollect).toHaveBeenCalledTimes(1);

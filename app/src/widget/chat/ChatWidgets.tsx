@@ -161,7 +161,7 @@ export const ChatWidgets = {
           </ToolIcon>
         )}
         {ownSide ? null : (
-          <ToolIcon label="删除" onPress={onTapDelete}>
+          <ToolIcon label={isPic ? '删除绘图' : '删除会话'} onPress={onTapDelete}>
             <DeleteIcon size={15} color={tint} />
           </ToolIcon>
         )}

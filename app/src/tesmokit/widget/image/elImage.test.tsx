@@ -118,6 +118,14 @@ describe('elImage', () => {
     fireEvent.press(screen.getByTestId('pic'));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    [undefined, '查看图片'],
+    ['图片2', '图片2'],
+  ])('says what a tap does: label %p reads %p', (label, read) => {
+    render(elImage('tuding', { onTap: jest.fn(), label }));
+    expect(screen.getByRole('imagebutton', { name: read })).toBeTruthy();
+  });
 });
 
 describe('elAvatar', () => {

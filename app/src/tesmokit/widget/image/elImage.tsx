@@ -15,6 +15,8 @@ export interface ElImageOptions {
   fit?: PictureFit;
   radius?: number;
   onTap?: () => void;
+  /** What a tap does, read out for the picture: "查看图片" unless told. */
+  label?: string;
   testID?: string;
 }
 
@@ -34,6 +36,7 @@ function ElImage({
   fit = 'cover',
   radius = 0,
   onTap,
+  label = '查看图片',
   testID,
 }: ElImageOptions & { src: string }) {
   // Tied to the address: a cell recycled for another picture starts from the default again.
@@ -76,6 +79,7 @@ function ElImage({
       style={box}
       testID={testID}
       accessibilityRole="imagebutton"
+      accessibilityLabel={label}
       android_ripple={{ color: 'rgba(0,0,0,0.12)', foreground: true }}
       onPress={onTap}
     >

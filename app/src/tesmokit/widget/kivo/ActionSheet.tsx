@@ -93,7 +93,7 @@ export async function elActionSheet(
 
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 8, paddingBottom: 8 },
-  group: { backgroundColor: css(0xf7ffffff), borderRadius: 14, overflow: 'hidden' },
+  group: { backgroundColor: css(0xffffffff), borderRadius: 14, overflow: 'hidden' },
   message: {
     color: css(0xffaaaaaa),
     textAlign: 'center',

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { BackHandler, Linking, Pressable, Text } from 'react-native';
+import { BackHandler, Linking, Pressable, StyleSheet, Text } from 'react-native';
 import { elActionSheet } from './ActionSheet';
 import { dialogStack } from './dialogs';
 import { fieldKeyboard } from './FieldDialog';
@@ -380,6 +380,16 @@ describe('elActionSheet', () => {
     await expect(result).resolves.toBe(expected);
     expect(action.mock.calls).toEqual(calls.map((i) => [i]));
     expect(debug).toHaveBeenCalledWith(`--------------------------->${expected}`);
+  });
+
+  it('hides what lies below it: the fill behind "取消" is opaque', () => {
+    run(() => void elActionSheet(items, jest.fn(), '请选择'));
+    const fills: unknown[] = [];
+    for (let at = screen.getByTestId('kivo-sheet-cancel').parent; at; at = at.parent) {
+      const fill = StyleSheet.flatten(at.props.style)?.backgroundColor;
+      if (fill !== undefined) fills.push(fill);
+    }
+    expect(fills[0]).toBe('#ffffff');
   });
 
   it('shows elements unchanged and other values by their text', () => {

@@ -8,7 +8,8 @@ import {
 } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
-import { color, toColor } from '../../../tesmokit/css/color';
+import { css, toColor } from '../../../tesmokit/css/color';
+import { themeGlobals } from '../../../tesmokit/css/theme';
 import { fz, point } from '../../../tesmokit/css/sizeFit';
 import type { JsonMap } from '../../../tesmokit/extension/checks';
 import { elBody } from '../../../tesmokit/extension/elBody';
@@ -168,7 +169,7 @@ export function HistoryPage({
     { key: 'collect', title: '我的收藏' },
     { key: 'all', title: allLabel },
   ]);
-  const primary = color('primary');
+  const primary = css(themeGlobals.defaultColor);
   const root = useRef<ComponentRef<typeof View>>(null);
   useNoSidewaysScroll(root);
   const renderScene = ({ route }: SceneRendererProps & { route: Route }) => (

@@ -2,6 +2,7 @@ import { openBetterSqliteDb } from '../../../model/sqlite/betterSqliteDb';
 import { closeLocalDB, MyLocalDB, setDbOpener } from '../../../model/sqlite/MyLocalDB';
 import type { JsonMap } from '../../../tesmokit/extension/checks';
 import { Kivo } from '../../../tesmokit/widget/kivo/Kivo';
+import { TesmoPicker } from '../../../tesmokit/widget/picker/TesmoPicker';
 import { BookAttr2Ctx } from './BookAttr2Ctx';
 
 let db: ReturnType<typeof openBetterSqliteDb>;
@@ -198,5 +199,50 @@ describe('the attribute editor', () => {
     ctx.clickHistoryValue(offered[0]);
     expect(ctx.values.map((v) => v.value)).toEqual(['1', '2', '2']);
     expect(ctx.offeredValues(ctx.valueHistory.value)).toEqual([]);
+  });
+});
+
+describe('a time value', () => {
+  const picked = (text: string, machine: string) =>
+    jest
+      .spyOn(TesmoPicker, 'showDatePicker')
+      .mockImplementation(async (onPicked) => onPicked(text, machine));
+
+  it('is kept in the one form the picker shows, added, edited or stored before in the other', async () => {
+    picked('2027年01月03日09时30分', '2027-01-03 09:30:00');
+    const ctx = fresh();
+    ctx.editInit({
+      name: '截止',
+      value: [
+        { value: '2027-01-02 08:00:00', type: 'time' },
+        { value: '2027-01-02 08:00:00', type: 'string' },
+      ],
+    });
+    await ctx.addTime();
+    picked('2027年01月04日10时00分', '2027-01-04 10:00:00');
+    await ctx.editValue(ctx.values[0]);
+    await ctx.editBack();
+    expect(closed).toHaveBeenCalledWith({
+      name: '截止',
+      value: [
+        { value: '2027年01月04日10时00分', type: 'time' },
+        { value: '2027-01-02 08:00:00', type: 'string' },
+        { value: '2027年01月03日09时30分', type: 'time' },
+      ],
+    });
+  });
+
+  it('remembered in the other form is offered and added in this one, once', async () => {
+    await new MyLocalDB().saveFields({
+      name: '截止',
+      value: [{ value: '2027-01-02 08:00:00', type: 'time' }],
+    });
+    const { store, answered } = watched();
+    const ctx = fresh(store);
+    ctx.editInit({ name: '截止', value: [{ value: '2027年01月02日08时00分', type: 'time' }] });
+    await answered();
+    expect(ctx.offeredValues(ctx.valueHistory.value)).toEqual([]);
+    ctx.clickHistoryValue(ctx.valueHistory.value[0]);
+    expect(ctx.values).toHaveLength(1);
   });
 });

@@ -8,6 +8,11 @@ import { Kivo } from '../../../tesmokit/widget/kivo/Kivo';
 import { DateType } from '../../../tesmokit/widget/picker/DateType';
 import { TesmoPicker } from '../../../tesmokit/widget/picker/TesmoPicker';
 import { MyLocalDB, type NameRow, type ValueRow } from '../../../model/sqlite/MyLocalDB';
+import { valueText } from './noteRecord';
+
+/** A value item with its text in the one form its type keeps. */
+const oneForm = (item: JsonMap): JsonMap =>
+  elStr(item.type) === 'time' ? { ...item, value: valueText(item) } : item;
 
 /** What some input methods put between syllables while composing. */
 const SYLLABLE_GAP = /\u2006/g;
@@ -41,7 +46,7 @@ export class BookAttr2Ctx extends Ctx {
     if (checkMap(item)) {
       const copy = JSON.parse(JSON.stringify(item)) as JsonMap;
       this.name = elStr(copy.name);
-      this.values = checkList(copy.value) ? copy.value.filter(checkMap) : [];
+      this.values = checkList(copy.value) ? copy.value.filter(checkMap).map(oneForm) : [];
       this.tcName = this.name;
       this.step = 1;
       void this.historyValueList('');
@@ -124,7 +129,7 @@ export class BookAttr2Ctx extends Ctx {
   /** Whether the attribute already holds this value, of this kind (a value without one is text). */
   private holds(row: ValueRow): boolean {
     return this.values.some(
-      (v) => elStr(v.value) === row.value && (elStr(v.type) || 'string') === row.type,
+      (v) => valueText(v) === valueText(row) && (elStr(v.type) || 'string') === row.type,
     );
   }
 
@@ -136,7 +141,7 @@ export class BookAttr2Ctx extends Ctx {
   clickHistoryValue(row: ValueRow): void {
     // A second tap before the suggestion leaves the list must not add it twice.
     if (this.holds(row)) return;
-    this.values = [...this.values, { value: row.value, type: row.type, aid: row.aid }];
+    this.values = [...this.values, { value: valueText(row), type: row.type, aid: row.aid }];
     this.notify();
   }
 
@@ -175,7 +180,7 @@ export class BookAttr2Ctx extends Ctx {
 
   async addTime(): Promise<void> {
     await TesmoPicker.showDatePicker(
-      (_text, machine) => this.append({ value: machine, type: 'time' }),
+      (text) => this.append({ value: text, type: 'time' }),
       DateType.YMD_HM,
       `请选择${this.name}`,
     );

@@ -30,6 +30,7 @@ import { preview } from '../../../tesmokit/widget/image/preview';
 import type { ValueRow } from '../../../model/sqlite/MyLocalDB';
 import { BarIcon, CloseBarIcon } from './BarIcon';
 import { BookAttr2Ctx } from './BookAttr2Ctx';
+import { valueText } from './noteRecord';
 
 // Value items have no id: a key per item object keeps each chip itself while it is dragged.
 const chipKeys = new WeakMap<JsonMap, string>();
@@ -108,7 +109,7 @@ function suggestionIcon(type: string) {
 }
 
 function Suggestion({ row, ctx }: { row: ValueRow; ctx: BookAttr2Ctx }) {
-  const text = elStr(row.value);
+  const text = valueText(row);
   return (
     <Pressable
       accessibilityRole="button"

@@ -1,8 +1,9 @@
 import { useRef, useState, type ComponentRef } from 'react';
-import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { color } from '../../../tesmokit/css/color';
 import { fz, px } from '../../../tesmokit/css/sizeFit';
 import { colorSquare, elPoint, elTags } from '../../../tesmokit/extension/chips';
+import { TesmoSwitch } from '../../../tesmokit/extension/TesmoSwitch';
 import { elBar, elBarBtn } from '../../../tesmokit/extension/elBar';
 import { elBody } from '../../../tesmokit/extension/elBody';
 import { hrWithText } from '../../../tesmokit/extension/lines';
@@ -68,7 +69,7 @@ export function BookTitlePage({ model }: { model: TitleModel }) {
           />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="清空"
+            accessibilityLabel="清空标题"
             onPress={() => change('')}
             style={styles.clear}
           >
@@ -97,7 +98,7 @@ export function BookTitlePage({ model }: { model: TitleModel }) {
         </View>
         <View style={styles.row}>
           <Text style={[styles.label, { flex: 1, marginLeft: 0, fontSize: fz(15) }]}>置顶显示</Text>
-          <Switch
+          <TesmoSwitch
             testID="title-pin"
             accessibilityLabel="置顶显示"
             value={model.isCommond === 1}

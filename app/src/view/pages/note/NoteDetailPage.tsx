@@ -23,7 +23,7 @@ import { elImage } from '../../../tesmokit/widget/image/elImage';
 import { preview } from '../../../tesmokit/widget/image/preview';
 import { elActionSheet } from '../../../tesmokit/widget/kivo/ActionSheet';
 import { NoteDetailCtx } from './NoteDetailCtx';
-import { decodeImages, isDone, levelColor, noteLevels } from './noteRecord';
+import { decodeImages, isDone, levelColor, noteLevels, valueText } from './noteRecord';
 import { NoteSavePage } from './NoteSavePage';
 import { useCloseSelf } from '../../../tesmokit/script/useCloseSelf';
 
@@ -67,7 +67,7 @@ async function chooseLevel(ctx: NoteDetailCtx): Promise<void> {
 
 function ValueRow({ item, ctx }: { item: JsonMap; ctx: NoteDetailCtx }) {
   const ticked = elInt(item.over) === 1;
-  const text = elStr(item.value);
+  const text = valueText(item);
   return (
     <Pressable
       accessibilityRole="checkbox"
@@ -187,7 +187,7 @@ export function NoteDetailPage({ id }: { id: number }) {
         <Pressable
           testID="note-delete"
           accessibilityRole="button"
-          accessibilityLabel="删除"
+          accessibilityLabel="删除记事"
           aria-disabled={!loaded}
           disabled={!loaded}
           onPress={() => void ctx.apiRemove()}

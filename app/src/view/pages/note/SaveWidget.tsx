@@ -9,6 +9,7 @@ import { PhoneIcon } from '../../../tesmokit/widget/icon/PhoneIcon';
 import { YenIcon } from '../../../tesmokit/widget/icon/YenIcon';
 import { elImage } from '../../../tesmokit/widget/image/elImage';
 import { preview } from '../../../tesmokit/widget/image/preview';
+import { valueText } from './noteRecord';
 
 /** A price with two decimals; what is not a number stays as it was typed. */
 export function priceText(value: unknown): string {
@@ -31,7 +32,7 @@ function withIcon(icon: ReactNode, text: string, textColor = '#333333', size = 1
 /** One value of an attribute, drawn by its type; an unknown type shows nothing. */
 export function SaveWidget({ item }: { item: unknown }): ReactElement | null {
   if (!checkMap(item)) return null;
-  const value = elStr(item.value);
+  const value = valueText(item);
   switch (elStr(item.type)) {
     case 'string':
       return (

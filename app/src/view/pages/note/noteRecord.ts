@@ -1,5 +1,6 @@
 import { checkMap, type JsonMap } from '../../../tesmokit/extension/checks';
 import { elInt, elStr } from '../../../tesmokit/extension/string';
+import { TesmoTime } from '../../../tesmokit/script/time';
 
 /** A record of the record book, kept as the service's map. */
 export type NoteRecord = JsonMap;
@@ -58,4 +59,12 @@ export function recordsOf(data: unknown): NoteRecord[] | undefined {
     seen.add(noteId(r));
     return true;
   });
+}
+
+/**
+ * A value item's text in the one form of its type: times were once stored as the picker's
+ * machine text (2023-05-06 09:30:00) and are shown and kept as it shows them.
+ */
+export function valueText(item: { value?: unknown; type?: unknown }): string {
+  return elStr(item.type) === 'time' ? TesmoTime.minuteText(item.value) : elStr(item.value);
 }

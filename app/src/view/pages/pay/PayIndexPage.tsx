@@ -132,7 +132,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffffff',
     borderRadius: 6,
     borderWidth: 1,
-    borderColor: toColor('eeeeee'),
+    borderColor: '#ffffff',
   },
   itemOn: { backgroundColor: color('lightblue'), borderColor: color('primary') },
   itemCoins: { fontSize: fz(20), color: color('title'), marginBottom: 4 },
