@@ -25,6 +25,9 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+// Replies come over real HTTP, which a busy machine can hold up well past a second.
+const slow = { timeout: 10_000 };
+
 const paths = { list: 'chat/msg/ajaxChatList', collect: 'c', remove: 'r' };
 
 interface Screen {
@@ -87,16 +90,16 @@ describe.each(screens)('pulling down $name', ({ name, element, path, reply }) =>
       return r;
     });
     render(element());
-    await waitFor(() => expect(service.to(path)).toHaveLength(1));
+    await waitFor(() => expect(service.to(path)).toHaveLength(1), slow);
     const control = () => screen.UNSAFE_getByType(RefreshControl);
     act(() => control().props.onRefresh());
     expect(control().props.refreshing).toBe(true);
-    await screen.findByText(shown(name, '新甲'));
-    await waitFor(() => expect(control().props.refreshing).toBe(false));
+    await screen.findByText(shown(name, '新甲'), undefined, slow);
+    await waitFor(() => expect(control().props.refreshing).toBe(false), slow);
     expect(screen.getByText(shown(name, '新乙乙'))).toBeTruthy();
 
     releaseFirst();
-    await waitFor(() => expect(answered).toBe(2));
+    await waitFor(() => expect(answered).toBe(2), slow);
     expect(service.to(path)).toHaveLength(2);
     expect(screen.queryByText(shown(name, '旧丙丙丙'))).toBeNull();
     expect(screen.getAllByText(shown(name, '新甲'))).toHaveLength(1);
