@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { shot, signUpWithCode } from '../flows.ts';
+import { shot, signUpWithCode, tapBack } from '../flows.ts';
 import { onService, type RunningService } from '../harness.ts';
 
 // Words with no place to break: a link as long as a pasted one, and a run of 2,000 letters
@@ -63,6 +63,10 @@ async function assertInside(page: Page, selector: string, count: number): Promis
   );
   assert.equal(wider, 0, 'a box holds content wider than itself');
 }
+
+/** The service's answer to `path` replaced by a success carrying `data`. */
+const answer = (page: Page, path: string, data: unknown) =>
+  page.route(`**/${path}`, (route) => route.fulfill({ json: { code: 0, back: 1, msg: '', data } }));
 
 describe('long unbroken text', () => {
   const { service, phone } = onService();
@@ -126,4 +130,223 @@ describe('long unbroken text', () => {
     await assertInside(page, `[data-testid="note-${note}"]`, 1);
     await shot(page, 'note-long-text');
   });
+
+  /** A record of the user's whose every text is a word with no place to break. */
+  const seedLongRecord = (mobile: string) =>
+    withUser(service, mobile, (db, id) => {
+      const now = Math.floor(Date.now() / 1000);
+      const fields = [
+        {
+          name: '照片',
+          value: [
+            { value: url, type: 'litpic' },
+            { value: unbroken.slice(0, 1000), type: 'string' },
+          ],
+        },
+      ];
+      return db
+        .prepare(
+          `INSERT INTO notes (user_id, title, color, is_commond, body, imgsurl, fields, time_create, time_update)
+           VALUES (?, ?, 'primary', 1, ?, '[]', ?, ?, ?)`,
+        )
+        .run(id, unbroken, url + unbroken, JSON.stringify(fields), now, now).lastInsertRowid;
+    });
+
+  const openDetail = async (page: Page, note: unknown) => {
+    await page.getByTestId(`note-${note}`).click();
+    await page.getByRole('button', { name: '编辑', disabled: false }).waitFor();
+  };
+
+  const screens: [string, (page: Page, note: unknown) => Promise<string>][] = [
+    [
+      'the record detail, with the address of a picture value',
+      async (page, note) => {
+        await openDetail(page, note);
+        await page.getByTestId('note-detail').getByText(url, { exact: true }).waitFor();
+        return '[data-testid="note-detail"]';
+      },
+    ],
+    [
+      'the record editor',
+      async (page, note) => {
+        await openDetail(page, note);
+        await page.getByTestId('note-edit').click();
+        await page.getByTestId('note-save').getByText(unbroken, { exact: true }).waitFor();
+        return '[data-testid="note-save"]';
+      },
+    ],
+    [
+      "a toast of the service's message",
+      async (page, note) => {
+        await openDetail(page, note);
+        await page.route('**/chat/note/commond', (route) =>
+          route.fulfill({ json: { code: 1, back: 0, msg: unbroken, data: null } }),
+        );
+        await page.getByRole('button', { name: /置顶/ }).click();
+        await page.getByTestId('kivo-toast').waitFor();
+        return '[data-testid="kivo-toast"]';
+      },
+    ],
+    [
+      "the about page, with the service's texts",
+      async (page) => {
+        await answer(page, 'chat/index/ajaxAbout', {
+          cfg_appname: unbroken,
+          cfg_appinfo: unbroken,
+          cfg_apppowerby: url,
+          cfg_technology: unbroken,
+          cfg_tel: '400-000-0000',
+        });
+        await tapBack(page, page.getByTestId('main-home'));
+        await page.getByTestId('tab-my').click();
+        await page.getByTestId('member-row-about').click();
+        await page.getByTestId('about-name').getByText(unbroken, { exact: false }).waitFor();
+        return '[data-testid="about-page"]';
+      },
+    ],
+    [
+      'the help page of the service',
+      async (page) => {
+        await answer(page, 'app/setting/ajaxPage', {
+          title: unbroken,
+          body: `<p>${unbroken}</p><a href="${url}">${url}</a>`,
+        });
+        await page.getByTestId('note-add').click();
+        await page.getByTestId('note-add-attr').click();
+        await page.getByTestId('attr-help').click();
+        await page.getByTestId('html-body').getByText(unbroken).waitFor();
+        return '[data-testid="html-page"]';
+      },
+    ],
+  ];
+
+  for (const [i, [where, open]] of screens.entries()) {
+    it(`keeps long unbroken text inside ${where}`, async () => {
+      const { page } = phone;
+      const mobile = `1360000021${i}`;
+      await signUpWithCode(page, service.url, mobile);
+      const note = seedLongRecord(mobile);
+      await page.getByTestId('card-note').click();
+      await page.getByTestId('note-index').waitFor();
+      await assertInside(page, await open(page, note), 1);
+      await shot(page, `long-text-${i}`);
+    });
+  }
+});
+
+// A service may send more than it takes: a 1 MB word with no place to break. What a screen
+// lays out of it is bounded (the record details' own limit), so the page stays usable.
+describe('a 1 MB word from the service', () => {
+  const { service, phone } = onService();
+  const huge = 'AbCdEfGhIj0123456789'.repeat(50_000);
+  const shownMax = 20_000;
+
+  /** The longest text the page holds under `selector`, in any element's own text or label. */
+  const longestShown = (page: Page, selector: string) =>
+    page.evaluate((sel) => {
+      const box = document.querySelector(sel)!;
+      return Math.max(
+        ...[box, ...box.querySelectorAll('*')].flatMap((el) => [
+          [...el.childNodes]
+            .filter((n) => n.nodeType === Node.TEXT_NODE)
+            .reduce((sum, n) => sum + (n.textContent ?? '').length, 0),
+          (el.getAttribute('aria-label') ?? '').length,
+        ]),
+      );
+    }, selector);
+
+  async function assertBounded(page: Page, selector: string): Promise<void> {
+    const longest = await longestShown(page, selector);
+    assert.ok(longest <= shownMax, `${selector} lays out ${longest} characters of one text`);
+  }
+
+  const bounded: [
+    string,
+    (db: Database.Database, user: number) => void,
+    (page: Page) => Promise<string>,
+  ][] = [
+    [
+      'the record list, detail and editor',
+      (db, user) => {
+        const now = Math.floor(Date.now() / 1000);
+        const fields = [{ name: '备注', value: [{ value: huge, type: 'string' }] }];
+        db.prepare(
+          `INSERT INTO notes (user_id, title, color, is_commond, body, imgsurl, fields, time_create, time_update)
+           VALUES (?, ?, 'primary', 1, ?, '[]', ?, ?, ?)`,
+        ).run(user, huge, huge, JSON.stringify(fields), now, now);
+      },
+      async (page) => {
+        await page.getByTestId('card-note').click();
+        const entry = page.getByTestId(/^note-\d+$/);
+        await entry.waitFor();
+        await assertBounded(page, '[data-testid="note-index"]');
+        await entry.click();
+        await page.getByRole('button', { name: '编辑', disabled: false }).waitFor();
+        await assertBounded(page, '[data-testid="note-detail"]');
+        await page.getByTestId('note-edit').click();
+        await page
+          .getByTestId('note-save')
+          .getByText(/^AbCdEf/)
+          .first()
+          .waitFor();
+        return '[data-testid="note-save"]';
+      },
+    ],
+    [
+      'the coin history',
+      (db, user) =>
+        void db
+          .prepare(
+            `INSERT INTO score_log (user_id, type, score, msg, kind, time_create) VALUES (?, 1, 5, ?, 'task', ?)`,
+          )
+          .run(user, huge, Math.floor(Date.now() / 1000)),
+      async (page) => {
+        await page.getByTestId('tab-my').click();
+        await page.getByTestId('member-score').click();
+        await page.getByText(/^AbCdEf/).waitFor();
+        return 'body';
+      },
+    ],
+    [
+      "the member page's nickname",
+      (db, user) => void db.prepare('UPDATE users SET user_nick = ? WHERE id = ?').run(huge, user),
+      async (page) => {
+        await page.reload();
+        await page.getByTestId('tab-my').click();
+        await page
+          .getByTestId('member-nick')
+          .getByText(/^AbCdEf/)
+          .waitFor();
+        return '[data-testid="member-page"]';
+      },
+    ],
+    [
+      'the help page',
+      () => undefined,
+      async (page) => {
+        await answer(page, 'app/setting/ajaxPage', { title: huge, body: `<p>${huge}</p>` });
+        await page.getByTestId('card-note').click();
+        await page.getByTestId('note-add').click();
+        await page.getByTestId('note-add-attr').click();
+        await page.getByTestId('attr-help').click();
+        await page
+          .getByTestId('html-body')
+          .getByText(/^AbCdEf/)
+          .waitFor();
+        return '[data-testid="html-page"]';
+      },
+    ],
+  ];
+
+  for (const [i, [where, seed, open]] of bounded.entries()) {
+    it(`lays out a bounded part of it in ${where}`, async () => {
+      const { page } = phone;
+      const mobile = `1360000022${i}`;
+      await signUpWithCode(page, service.url, mobile);
+      withUser(service, mobile, seed);
+      const selector = await open(page);
+      await assertBounded(page, selector);
+      await page.locator(selector).getByText(/…$/).first().waitFor();
+    });
+  }
 });

@@ -15,7 +15,7 @@ import { themeGlobals } from '../css/theme';
 // The kit's icon elements: plain DOM SVG on the web, so a page with a back arrow brings no
 // react-native-svg along.
 import Svg, { Path } from '../widget/icon/svg';
-import { elStr, toLang } from './string';
+import { elClip, toLang } from './string';
 import { styleColor, type KitColor } from './decoration';
 
 /** What leaving the page by back means; a page frame with `unBack` provides it. */
@@ -127,7 +127,7 @@ function ElBar({
               numberOfLines={1}
               style={{ fontSize: fz(16.5), color: css(themeGlobals.appBarTextColor) }}
             >
-              {elStr(title)}
+              {elClip(title)}
             </Text>
           )}
         </View>

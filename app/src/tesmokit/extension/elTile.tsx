@@ -5,7 +5,7 @@ import { css } from '../css/color';
 import { fz, point } from '../css/sizeFit';
 import { style } from '../css/textStyle';
 import { hr } from './lines';
-import { elStr } from './string';
+import { elClip, elStr } from './string';
 
 export interface ElTileOptions {
   /** A text (absent, "null" and "" count as empty) or an element shown instead. */
@@ -49,7 +49,7 @@ function infoPart(title: unknown, info: unknown, likeTitle: boolean): ReactNode 
       </ScrollView>
     );
   }
-  const own = elStr(info);
+  const own = elClip(info);
   const shown = own === '' && likeTitle ? `请选择${elStr(title)}` : own;
   if (shown === '') return null;
   return (
@@ -83,7 +83,7 @@ export function elTile(title: unknown, options: ElTileOptions = {}): ReactElemen
     >
       {leading ? <View style={{ marginRight: sideSpacing }}>{leading}</View> : null}
       <Text numberOfLines={1} ellipsizeMode="tail" style={[style('tile'), { flex: 1 }]}>
-        {elStr(title)}
+        {elClip(title)}
       </Text>
       <View
         style={{

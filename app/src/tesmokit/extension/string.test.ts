@@ -1,6 +1,6 @@
 import { tesmoLanguage } from '../model/language';
 import { elLanguageData2 } from '../../model/language';
-import { elCount, elInt, elStr, toLang } from './string';
+import { elClip, elCount, elInt, elStr, SHOWN_MAX, toLang } from './string';
 import { StrUtil } from './strUtil';
 
 describe('elStr', () => {
@@ -17,6 +17,27 @@ describe('elStr', () => {
     [' a ', undefined, ' a '],
   ])('elStr(%p, %p) = %p', (value, fallback, expected) => {
     expect(elStr(value, fallback)).toBe(expected);
+  });
+});
+
+describe('elClip', () => {
+  const word = 'AbCdEfGhIj0123456789'.repeat(50_000);
+  it.each([
+    ['a short text', '办事记录', 5, '办事记录'],
+    ['exactly the bound', 'abcde', 5, 'abcde'],
+    ['one past the bound', 'abcdef', 5, 'abcd…'],
+    ['an emoji across the cut', 'abc😀def', 5, 'abc…'],
+    ['an absent value', null, 5, ''],
+    ['a number', 1234567, 5, '1234…'],
+  ])('%s', (_case, value, max, shown) => {
+    expect(elClip(value, max)).toBe(shown);
+  });
+
+  it('keeps a 1 MB word to the display bound', () => {
+    const shown = elClip(word);
+    expect(shown).toHaveLength(SHOWN_MAX);
+    expect(shown.endsWith('…')).toBe(true);
+    expect(word.startsWith(shown.slice(0, -1))).toBe(true);
   });
 });
 

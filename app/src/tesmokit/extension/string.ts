@@ -22,6 +22,23 @@ function textForm(value: unknown): string {
   return String(value);
 }
 
+/**
+ * The most of one service text a screen lays out. The service's longest text (a record's
+ * details) fits whole; a longer one is no text anyone meant to read, and a page laying out a
+ * 1 MB word stops answering for seconds.
+ */
+export const SHOWN_MAX = 20_000;
+
+/** `elStr` of a service value cut for display to `max` units, "…" marking the cut (never half an emoji). */
+export function elClip(value: unknown, max = SHOWN_MAX): string {
+  const text = elStr(value);
+  if (text.length <= max) return text;
+  let end = max - 1;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${text.slice(0, end)}…`;
+}
+
 /** Whole number of a service value; absent, "null", "" and anything unreadable give 0. */
 export function elInt(value: unknown): number {
   const text = elStr(value, '0').trim();

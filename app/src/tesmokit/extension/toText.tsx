@@ -4,7 +4,7 @@ import { css } from '../css/color';
 import { fz } from '../css/sizeFit';
 import { styleColor, type KitColor } from './decoration';
 import { toContainer, type Alignment, type BoxOptions, type Space } from './layout';
-import { elStr } from './string';
+import { elClip } from './string';
 import { toInk } from './wrappers';
 
 export type TextOverflow = 'ellipsis' | 'clip' | 'fade' | 'visible';
@@ -44,7 +44,7 @@ export interface ToTextOptions extends TextOptions {
 const unlimitedLines = 99999999;
 
 function shownText(value: unknown, floatFormat: number): string {
-  const s = elStr(value);
+  const s = elClip(value);
   if (floatFormat <= 0 || s === '') return s;
   const n = Number(s.trim());
   return Number.isFinite(n) ? n.toFixed(floatFormat) : s;

@@ -1,5 +1,6 @@
 import createDOMPurify from 'dompurify';
 import { JSDOM } from 'jsdom';
+import { elClip } from '../extension/string';
 import { sanitizeHtml } from './HtmlPageSanitize';
 
 const purifier = createDOMPurify(new JSDOM('').window as unknown as Window & typeof globalThis);
@@ -60,6 +61,11 @@ describe('server HTML', () => {
     ],
   ])('keeps %s, links opening outside', (_label, html, shown) => {
     expect(clean(html)).toBe(shown);
+  });
+
+  it('bounds each run of text as the app bounds every service text', () => {
+    const word = 'AbCdEfGhIj0123456789'.repeat(50_000);
+    expect(clean(`<p>${word}</p><b>短</b>`)).toBe(`<p>${elClip(word)}</p><b>短</b>`);
   });
 
   it('shows nothing where there is no DOM to sanitise in', () => {

@@ -1,4 +1,5 @@
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
+import { elClip, SHOWN_MAX } from '../extension/string';
 import { ALLOWED_LINK } from './HtmlPageLinks';
 
 const hooked = new WeakSet<Purifier>();
@@ -12,6 +13,12 @@ export function sanitizeHtml(html: string, purifier: Purifier = DOMPurify): stri
   if (!purifier.isSupported) return '';
   if (!hooked.has(purifier)) {
     hooked.add(purifier);
+    // Each run of text is bounded as every other service text the app shows.
+    purifier.addHook('uponSanitizeElement', (node) => {
+      if (node.nodeType === 3 && (node.textContent ?? '').length > SHOWN_MAX) {
+        node.textContent = elClip(node.textContent);
+      }
+    });
     purifier.addHook('afterSanitizeAttributes', (node) => {
       if (node.tagName === 'A' && node.hasAttribute('href')) {
         node.setAttribute('target', '_blank');

@@ -8,6 +8,7 @@ import { shadowOf } from '../../tesmokit/extension/decoration';
 import { elBar } from '../../tesmokit/extension/elBar';
 import { elBody } from '../../tesmokit/extension/elBody';
 import { elTile } from '../../tesmokit/extension/elTile';
+import { elClip } from '../../tesmokit/extension/string';
 import { CusBehavior } from '../../tesmokit/extension/wrappers';
 import { useObservable } from '../../tesmokit/model/Observable';
 import { TR } from '../../tesmokit/script/route';
@@ -180,7 +181,7 @@ export function MemberPage() {
   );
   return elBody(
     <ScrollView {...CusBehavior()} testID="member-page">
-      {_memberTopCardWidget(user.user_nick.replace(/\?/g, ''), user.avatar, user.sign, pay)}
+      {_memberTopCardWidget(elClip(user.user_nick).replace(/\?/g, ''), user.avatar, user.sign, pay)}
       {pay ? _cardMiddle(user.score) : null}
       {_bottomList(pay)}
     </ScrollView>,

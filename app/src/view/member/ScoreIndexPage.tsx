@@ -4,7 +4,7 @@ import { color, toColor } from '../../tesmokit/css/color';
 import type { JsonMap } from '../../tesmokit/extension/checks';
 import { elShadow } from '../../tesmokit/extension/decoration';
 import { elBody } from '../../tesmokit/extension/elBody';
-import { elCount, elInt, elStr } from '../../tesmokit/extension/string';
+import { elClip, elCount, elInt, elStr } from '../../tesmokit/extension/string';
 import { fz } from '../../tesmokit/css/sizeFit';
 import { useCtx } from '../../tesmokit/model/Ctx';
 import { TesmoTime } from '../../tesmokit/script/time';
@@ -21,7 +21,7 @@ function _itemWidget(item: JsonMap) {
       <View style={[styles.bar, { backgroundColor: tint }]} />
       <View style={styles.left}>
         <Text style={styles.msg} numberOfLines={2}>
-          {elStr(item.msg)}
+          {elClip(item.msg)}
         </Text>
         <View style={styles.when}>
           <CalendarIcon size={14} color={toColor('999')} />

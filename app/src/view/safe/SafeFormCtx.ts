@@ -119,8 +119,9 @@ export class SafeChangeMobileCtx extends SafeFormCtx {
     if (!reply) return;
     Kivo.toast(reply.msg);
     if (reply.back !== 1) return;
-    const bound = checkMap(reply.data) ? elStr(reply.data.mobile) : '';
-    const now = bound || mobile;
+    // The number the service names is kept only when it is one: it is shown and offered at log-in.
+    const named = checkMap(reply.data) ? elStr(reply.data.mobile) : '';
+    const now = Vali.isMobile(named) ? named : mobile;
     UserInfo.update((u) => void (u.mobile = now));
     // The log-in page offers the number to sign in with next time.
     void Cache.setString('loginMobile', now);

@@ -148,6 +148,28 @@ describe('changing the bound number', () => {
   });
 
   it.each([
+    ['a 1 MB word', 'AbCdEfGhIj0123456789'.repeat(50_000)],
+    ['no number at all', '请使用新手机号登录'],
+  ])('keeps the typed number when the reply names %s as the bound one', async (_case, named) => {
+    await newUser();
+    const ctx = await verifiedMobileForm();
+    const target = String(nextMobile++);
+    ctx.form.mobile = target;
+    await ctx.sendNewCode();
+    ctx.form.mobile_code = CODE;
+    // The service's own reply to the change, with its number replaced.
+    post.mockRestore();
+    const real = TP.post.bind(TP);
+    post = jest.spyOn(TP, 'post').mockImplementation(async (path, options) => {
+      const reply = await real(path, options);
+      return path === 'chat/safe/changeMobile' ? { ...reply, data: { mobile: named } } : reply;
+    });
+    await ctx.bind();
+    expect(toast).toHaveBeenLastCalledWith('手机号已更换，请使用新手机号登录');
+    expect(UserInfo.value.mobile).toBe(target);
+  });
+
+  it.each([
     [
       'a short code',
       { code: '12345', mobile: '13900000000', mobile_code: CODE },

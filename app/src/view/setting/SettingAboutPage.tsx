@@ -7,7 +7,7 @@ import { fz } from '../../tesmokit/css/sizeFit';
 import { checkMap, type JsonMap } from '../../tesmokit/extension/checks';
 import { elBar } from '../../tesmokit/extension/elBar';
 import { elBody } from '../../tesmokit/extension/elBody';
-import { elStr } from '../../tesmokit/extension/string';
+import { elClip, elStr } from '../../tesmokit/extension/string';
 import { MyFramework } from '../../tesmokit/model/FrameConfig';
 import { useObservable } from '../../tesmokit/model/Observable';
 import { lazyPage } from '../../tesmokit/script/lazyPage';
@@ -66,9 +66,9 @@ export function SettingAboutPage() {
       <ScrollView contentContainerStyle={styles.centre}>
         <View testID="about-logo">{elImage(logo, { width: 100, height: 100, radius: 50 })}</View>
         <Text style={styles.name} testID="about-name">
-          {`${elStr(about.cfg_appname)} v${appVersion()}`}
+          {`${elClip(about.cfg_appname)} v${appVersion()}`}
         </Text>
-        <Text style={styles.info}>{elStr(about.cfg_appinfo)}</Text>
+        <Text style={styles.info}>{elClip(about.cfg_appinfo)}</Text>
       </ScrollView>
       <View style={styles.bottom}>
         <Text style={styles.separator} testID="about-links">
@@ -86,8 +86,13 @@ export function SettingAboutPage() {
           {separator}
           {pay ? link('口令兑换', () => void TR.to(<VoucherIndex />), 'about-voucher') : null}
         </Text>
-        <Text style={styles.maker}>{elStr(about.cfg_apppowerby)}</Text>
-        <Text style={styles.maker}>{elStr(about.cfg_technology)}</Text>
+        {/* Lines under the scrolling part: a long one must leave the page its room. */}
+        <Text style={styles.maker} numberOfLines={3}>
+          {elClip(about.cfg_apppowerby)}
+        </Text>
+        <Text style={styles.maker} numberOfLines={3}>
+          {elClip(about.cfg_technology)}
+        </Text>
       </View>
     </View>,
     { appBar: elBar('关于我们', { action }), backgroundColor: color('white') },
@@ -98,7 +103,15 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   action: { paddingHorizontal: 16, alignSelf: 'stretch', justifyContent: 'center' },
   centre: { alignItems: 'center', paddingTop: 40, paddingHorizontal: 24 },
-  name: { fontSize: fz(15), color: toColor('333333'), marginTop: 14, marginBottom: 18 },
+  // The service's texts are centred in columns that centre their items: without a cap, an
+  // item as wide as its longest word would push a word with no place to break past the edge.
+  name: {
+    maxWidth: '100%',
+    fontSize: fz(15),
+    color: toColor('333333'),
+    marginTop: 14,
+    marginBottom: 18,
+  },
   info: {
     alignSelf: 'stretch',
     textAlign: 'left',
@@ -109,5 +122,11 @@ const styles = StyleSheet.create({
   bottom: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 24, paddingTop: 12 },
   separator: { fontSize: fz(13), color: toColor('666666'), marginBottom: 8 },
   link: { fontSize: fz(13), color: color('primary') },
-  maker: { fontSize: fz(12), color: toColor('666666'), textAlign: 'center', marginTop: 4 },
+  maker: {
+    maxWidth: '100%',
+    fontSize: fz(12),
+    color: toColor('666666'),
+    textAlign: 'center',
+    marginTop: 4,
+  },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { css } from '../../css/color';
 import { fz } from '../../css/sizeFit';
 import { hr } from '../../extension/lines';
-import { elStr } from '../../extension/string';
+import { elClip, elStr } from '../../extension/string';
 import { RemarkWidgetPage } from '../../pages/RemarkWidgetPage';
 import { toAr } from '../../script/route';
 import { ImgUploadWidget } from './ImgUploadWidget';
@@ -46,7 +46,7 @@ export function TesmoBodyImages({
         { minHeight, fontSize: fz(14), color: css(text === '' ? 0xff999999 : 0xff333333) },
       ]}
     >
-      {text === '' ? hintText : text}
+      {text === '' ? hintText : elClip(text)}
     </Text>
   );
 

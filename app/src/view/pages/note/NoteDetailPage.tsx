@@ -8,7 +8,7 @@ import { elPoint } from '../../../tesmokit/extension/chips';
 import { elBar } from '../../../tesmokit/extension/elBar';
 import { elBody } from '../../../tesmokit/extension/elBody';
 import { elSwitcher } from '../../../tesmokit/extension/elSwitcher';
-import { elInt, elStr } from '../../../tesmokit/extension/string';
+import { elClip, elInt, elStr } from '../../../tesmokit/extension/string';
 import { useCtx } from '../../../tesmokit/model/Ctx';
 import { useTesmoEvent } from '../../../tesmokit/model/TesmoEvent';
 import { TR } from '../../../tesmokit/script/route';
@@ -67,7 +67,7 @@ async function chooseLevel(ctx: NoteDetailCtx): Promise<void> {
 
 function ValueRow({ item, ctx }: { item: JsonMap; ctx: NoteDetailCtx }) {
   const ticked = elInt(item.over) === 1;
-  const text = valueText(item);
+  const text = elClip(valueText(item));
   return (
     <Pressable
       accessibilityRole="checkbox"
@@ -124,7 +124,7 @@ export function NoteDetailPage({ id }: { id: number }) {
         <View style={styles.titleRow}>
           <View style={styles.dot}>{elPoint(color(levelColor(record)))}</View>
           <Text numberOfLines={30} style={[styles.title, { fontSize: fz(17) }]}>
-            {elStr(record.title)}
+            {elClip(record.title)}
           </Text>
         </View>
         <View style={{ marginVertical: 12 }}>
@@ -141,7 +141,7 @@ export function NoteDetailPage({ id }: { id: number }) {
           </View>
         ))}
         {elStr(record.body) === '' ? null : (
-          <Text style={[styles.body, { fontSize: fz(15) }]}>{elStr(record.body)}</Text>
+          <Text style={[styles.body, { fontSize: fz(15) }]}>{elClip(record.body)}</Text>
         )}
         {images.length > 0 ? (
           <View style={styles.images}>

@@ -4,7 +4,7 @@ import { color } from '../../../tesmokit/css/color';
 import { fz, px } from '../../../tesmokit/css/sizeFit';
 import { elPoint } from '../../../tesmokit/extension/chips';
 import { slidable } from '../../../tesmokit/extension/slidable';
-import { elStr } from '../../../tesmokit/extension/string';
+import { elClip, elStr } from '../../../tesmokit/extension/string';
 import { TesmoTime } from '../../../tesmokit/script/time';
 import { ClockIcon } from '../../../tesmokit/widget/icon/ClockIcon';
 import { elImage } from '../../../tesmokit/widget/image/elImage';
@@ -31,7 +31,7 @@ function textSizes() {
  */
 export const NoteEntry = memo(function NoteEntry({ record, ctx }: NoteEntryProps) {
   const done = isDone(record);
-  const title = elStr(record.title);
+  const title = elClip(record.title);
   const sizes = textSizes();
   const entry = (
     <Pressable
@@ -50,7 +50,7 @@ export const NoteEntry = memo(function NoteEntry({ record, ctx }: NoteEntryProps
       </View>
       {elStr(record.body) === '' ? null : (
         <Text numberOfLines={3} style={[styles.body, sizes.body]}>
-          {elStr(record.body)}
+          {elClip(record.body)}
         </Text>
       )}
       <View style={styles.timeRow}>

@@ -6,7 +6,7 @@ import { checkMap, type JsonMap } from '../../../tesmokit/extension/checks';
 import { elPoint } from '../../../tesmokit/extension/chips';
 import { elBar, elBarBtn } from '../../../tesmokit/extension/elBar';
 import { elBody } from '../../../tesmokit/extension/elBody';
-import { elStr } from '../../../tesmokit/extension/string';
+import { elClip, elStr } from '../../../tesmokit/extension/string';
 import { useCtx } from '../../../tesmokit/model/Ctx';
 import { AR, TR } from '../../../tesmokit/script/route';
 import { lazyPage } from '../../../tesmokit/script/lazyPage';
@@ -75,7 +75,7 @@ export function NoteSavePage({ id }: { id: number }) {
     void ctx.apiDetail();
   }, [ctx]);
   const { record } = ctx;
-  const title = elStr(record.title);
+  const title = elClip(record.title);
 
   const titleRow = (
     <View style={styles.titleRow} testID="note-title-row">

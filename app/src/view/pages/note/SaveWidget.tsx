@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { color } from '../../../tesmokit/css/color';
 import { fz } from '../../../tesmokit/css/sizeFit';
 import { checkMap } from '../../../tesmokit/extension/checks';
-import { elStr } from '../../../tesmokit/extension/string';
+import { elClip, elStr } from '../../../tesmokit/extension/string';
 import { LocationIcon } from '../../../tesmokit/widget/icon/LocationIcon';
 import { PhoneIcon } from '../../../tesmokit/widget/icon/PhoneIcon';
 import { YenIcon } from '../../../tesmokit/widget/icon/YenIcon';
@@ -32,7 +32,8 @@ function withIcon(icon: ReactNode, text: string, textColor = '#333333', size = 1
 /** One value of an attribute, drawn by its type; an unknown type shows nothing. */
 export function SaveWidget({ item }: { item: unknown }): ReactElement | null {
   if (!checkMap(item)) return null;
-  const value = valueText(item);
+  // A picture's address past the bound is no address the service keeps either.
+  const value = elClip(valueText(item));
   switch (elStr(item.type)) {
     case 'string':
       return (
