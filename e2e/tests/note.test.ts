@@ -109,7 +109,8 @@ async function addTypedValues(page: Page): Promise<void> {
   await attr.getByText(/^\d{4}年\d{2}月\d{2}日$/).waitFor();
   await attr.getByRole('button', { name: '时间' }).click();
   await page.getByTestId('tesmo-picker-confirm').click();
-  await attr.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/).waitFor();
+  // Kept as the picker shows it, as an edit of it is.
+  await attr.getByText(/^\d{4}年\d{2}月\d{2}日\d{2}时\d{2}分$/).waitFor();
   await attr.getByRole('button', { name: '价格' }).click();
   await attr.getByTestId('attr-value').fill('12.5');
   await page.getByTestId('attr-ok').click();
