@@ -491,6 +491,15 @@ async function benchWeight(): Promise<Fetched[]> {
         await editor.waitFor({ state: 'detached' });
       },
     ],
+    // Where the pinyin converter arrives now: with the first search of what was remembered.
+    [
+      'then: a second attribute, its name by initials',
+      async () => {
+        await page.getByRole('button', { name: '添加属性' }).click();
+        await editor.getByRole('textbox', { name: '属性名称' }).fill('lxr');
+        await editor.getByRole('button', { name: '联系人', exact: true }).waitFor();
+      },
+    ],
   ];
   try {
     await signUpWithCode(page, service.url, '13600000997');
@@ -522,6 +531,7 @@ const addedJs = weight
     (f) =>
       f.kind === 'script' &&
       !f.step.startsWith('open the record') &&
+      !f.step.startsWith('then:') &&
       f.step !== 'open a new record',
   )
   .reduce((n, f) => n + f.wire, 0);
