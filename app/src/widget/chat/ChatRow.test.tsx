@@ -3,7 +3,10 @@ import type { JsonMap } from '../../tesmokit/extension/checks';
 import { Kivo } from '../../tesmokit/widget/kivo/Kivo';
 import { UserInfo, UserInfoModel } from '../../util/api';
 import { ChatRow } from './ChatRow';
+import { loadMarkdown } from './markdownLoader';
 
+// The answers' renderer is fetched apart; a screen that draws answers waits for it.
+beforeAll(() => loadMarkdown());
 beforeEach(() => {
   UserInfo.update(Object.assign(new UserInfoModel(), { id: 7, user_nick: '岳?', avatar: '' }));
 });
@@ -34,16 +37,30 @@ describe('a conversation row', () => {
       // Only the answer can be deleted or collected.
       expect(question.queryByRole('button', { name: '删除会话' })).toBeNull();
       expect(question.queryByRole('checkbox')).toBeNull();
-      expect(answer.getByText('答\n')).toBeTruthy();
-      expect(answer.getByText('\n尾')).toBeTruthy();
+      expect(answer.getByText('答')).toBeTruthy();
+      expect(answer.getByText('尾')).toBeTruthy();
       expect(answer.getByRole('button', { name: '复制' })).toBeTruthy();
       expect(answer.getByRole('button', { name: '删除会话' })).toBeTruthy();
       expect(answer.getByRole('checkbox', { name: '收藏', checked })).toBeTruthy();
       // Each side's code is a card of its own.
       expect(question.getAllByTestId('code-card')).toHaveLength(1);
       expect(answer.getAllByTestId('code-card')).toHaveLength(1);
+      expect(answer.getByText('x')).toBeTruthy();
     },
   );
+
+  it('draws the answer as markdown and the question as the text that was typed', () => {
+    const copy = jest.spyOn(Kivo, 'copyText').mockImplementation(() => undefined);
+    const record = exchange({ msg: '# 问\n\n**粗**', info: '# 答\n\n**粗**' });
+    render(<ChatRow record={record} onCollect={jest.fn()} onDelete={jest.fn()} />);
+    const question = within(screen.getByTestId('bubble-question'));
+    const answer = within(screen.getByTestId('bubble-answer'));
+    expect(answer.getByRole('heading', { name: '答' })).toBeTruthy();
+    expect(question.queryByRole('heading')).toBeNull();
+    expect(question.getByText('# 问\n\n**粗**')).toBeTruthy();
+    fireEvent(answer.getByText('粗'), 'longPress');
+    expect(copy.mock.calls).toEqual([[record.info, { info: '复制成功' }]]);
+  });
 
   it('hands its own record to the star and the bin', () => {
     const onCollect = jest.fn();

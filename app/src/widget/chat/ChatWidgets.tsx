@@ -13,6 +13,7 @@ import { elImage } from '../../tesmokit/widget/image/elImage';
 import { preview } from '../../tesmokit/widget/image/preview';
 import { Kivo } from '../../tesmokit/widget/kivo/Kivo';
 import { UserInfo } from '../../util/api';
+import { AnswerText } from './AnswerText';
 import { removeEmojiFromText } from './removeEmojiFromText';
 import { TextWithCodeBlocks } from './TextWithCodeBlocks';
 
@@ -117,7 +118,11 @@ export const ChatWidgets = {
         onLongPress={() => copy(bubble.content)}
         style={styles.textContent}
       >
-        <TextWithCodeBlocks text={bubble.content} color={left ? toColor('333') : toColor('fff')} />
+        {left ? (
+          <AnswerText text={bubble.content} color={toColor('333')} />
+        ) : (
+          <TextWithCodeBlocks text={bubble.content} color={toColor('fff')} />
+        )}
       </Pressable>
     );
     const box = (

@@ -15,7 +15,8 @@ export function splitFences(text: string): TextPiece[] {
   return text.split('```').map((piece, i) => ({ code: i % 2 === 1, text: piece }));
 }
 
-function CodeCard({ text }: { text: string }) {
+/** A piece of code in a bordered card, with an icon that copies just that code. */
+export function CodeCard({ text }: { text: string }) {
   return (
     <View style={styles.card} testID="code-card">
       <Text selectable style={styles.code}>

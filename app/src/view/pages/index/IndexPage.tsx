@@ -11,13 +11,19 @@ import { TR, toAr } from '../../../tesmokit/script/route';
 import { elBgImage } from '../../../tesmokit/widget/image/elBgImage';
 import { elImage } from '../../../tesmokit/widget/image/elImage';
 import { NoticeBar } from '../../../tesmokit/widget/NoticeBar';
+import { loadMarkdown } from '../../../widget/chat/markdownLoader';
 import { CHAT_LIST, sendEarly } from '../im/earlyList';
 
 // Each feature's code loads when its card is first opened, not with the home tab.
-// The conversation's list is asked for at the tap as well, while the card grows.
-const IMIndexPage = lazyPage(() => import('../im/IMIndexPage').then((m) => m.IMIndexPage), {
-  warm: () => sendEarly(CHAT_LIST),
-});
+// The conversation's list is asked for at the tap as well, while the card grows, and its
+// answers' markdown renderer comes with its code (without it they show as plain text).
+const IMIndexPage = lazyPage(
+  () =>
+    Promise.all([import('../im/IMIndexPage'), loadMarkdown().catch(() => undefined)]).then(
+      ([m]) => m.IMIndexPage,
+    ),
+  { warm: () => sendEarly(CHAT_LIST) },
+);
 const ChatPicIndexPage = lazyPage(() =>
   import('../pic/ChatPicIndexPage').then((m) => m.ChatPicIndexPage),
 );
