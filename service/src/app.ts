@@ -8,6 +8,7 @@ import Fastify, {
 import { accessHook } from './auth/access.ts';
 import { compressReplies } from './compression.ts';
 import { RateLimiter } from './auth/rateLimiter.ts';
+import { REMOVED_KEPT_SECONDS } from './db/notes.ts';
 import { Store } from './db/store.ts';
 import { ApiError, failure, invalid, type Envelope } from './envelope.ts';
 import { FileStore } from './files.ts';
@@ -118,6 +119,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       'the demo payment provider credits coins without payment: connect a real one, set SWITCH_PAY=0, or allow it with ALLOW_DEMO_PAY=1',
     );
   }
+  if (settings.production && !settings.members && !settings.openSignup) {
+    throw new SettingsError(
+      'anyone with a mobile number could sign up and use the record book: name who belongs with MEMBER_MOBILES (a file of numbers and prefixes), or choose open sign-up with OPEN_SIGNUP=1',
+    );
+  }
   const app = Fastify({
     logger: options.logger ?? { level: settings.logLevel },
     ajv: {
@@ -168,6 +174,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limiter: new RateLimiter(store.db),
     publicUrl,
     pictureUrl: (name) => `${publicUrl()}/uploads/${name}`,
+    sweep: () => sweep(),
   };
   app.decorate('services', services);
   app.decorateRequest('user', null);
@@ -178,6 +185,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     store.tokens.deleteExpired(now);
     store.codes.deleteOlderThan(now - DAY);
     services.limiter.sweep();
+    const purged = store.notes.purgeRemoved(now - REMOVED_KEPT_SECONDS);
+    if (purged.length > 0) {
+      app.log.info({ records: purged.length }, 'deleted records removed 30 days ago');
+      await files.removeUnreferenced(purged.flatMap((text) => FileStore.namesIn(text)));
+    }
     const removed = await files.sweep(now - DAY);
     if (removed > 0) app.log.info({ removed }, 'removed uploads nothing refers to');
   };
@@ -275,6 +287,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   if (demoPay && settings.production) {
     app.log.warn('ALLOW_DEMO_PAY=1: the demo payment provider credits coins without payment');
+  }
+  if (settings.openSignup) {
+    app.log.warn(
+      'OPEN_SIGNUP=1: every mobile number can sign up and read or change the record book',
+    );
   }
   if (settings.production && services.sms instanceof ConsoleSmsSender) {
     app.log.warn('no SMS gateway is connected: codes are written to this log, not sent');

@@ -79,6 +79,11 @@ export class FileStore {
     return NAME.test(name);
   }
 
+  /** The picture names inside an address or a record's JSON text. */
+  static namesIn(text: string): string[] {
+    return text.match(/[a-f0-9]{32}\.(jpg|png|gif|webp)/g) ?? [];
+  }
+
   static mimeOf(name: string): string {
     return MIME[path.extname(name).slice(1) as ImageType];
   }

@@ -20,6 +20,8 @@ export interface Services {
   /** Base of every absolute address the service hands out (pictures, share links). */
   publicUrl(): string;
   pictureUrl(name: string): string;
+  /** The hourly clean-up: expired sessions and codes, old removed records, unused pictures. */
+  sweep(): Promise<void>;
 }
 
 export type Access = 'public' | 'origin' | 'user';

@@ -1,5 +1,7 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { MemberList } from './auth/members.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -57,6 +59,12 @@ export interface Settings {
   allowDemoPay: boolean;
   update: UpdateSettings;
   about: AboutSettings;
+  /**
+   * Who may sign in (MEMBER_MOBILES); null lets every number sign up, which production
+   * accepts only with `openSignup` chosen explicitly.
+   */
+  members: MemberList | null;
+  openSignup: boolean;
   /** WeChat binding; null while the app id or secret is unset, which turns the binding off. */
   wechat: { appId: string; appSecret: string; host: string } | null;
 }
@@ -110,6 +118,22 @@ function proxies(env: Env, name: string): string[] {
   return addresses;
 }
 
+function memberList(env: Env, name: string): MemberList | null {
+  const file = optional(env, name);
+  if (file === null) return null;
+  let text: string;
+  try {
+    text = fs.readFileSync(path.resolve(file), 'utf8');
+  } catch (error) {
+    throw new SettingsError(`${name}: cannot read "${file}" (${(error as Error).message})`);
+  }
+  try {
+    return MemberList.parse(text);
+  } catch (error) {
+    throw new SettingsError(`${name} "${file}": ${(error as Error).message}`);
+  }
+}
+
 /** The only reader of the environment: everything else receives a Settings value. */
 export function loadSettings(env: Env = process.env): Settings {
   const production = env.NODE_ENV === 'production';
@@ -152,6 +176,12 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError('WECHAT_APP_SECRET must be 32 lowercase hexadecimal characters');
   }
   const wechatHost = url(env, 'WECHAT_HOST') ?? 'https://api.weixin.qq.com';
+
+  const members = memberList(env, 'MEMBER_MOBILES');
+  const openSignup = whole(env, 'OPEN_SIGNUP', 0, 0, 1) === 1;
+  if (members && openSignup) {
+    throw new SettingsError('MEMBER_MOBILES and OPEN_SIGNUP=1 contradict each other: set one');
+  }
 
   const timeoutMs = whole(env, 'OPENAI_TIMEOUT_MS', 120_000, 100, 600_000);
   const host = text(env, 'HOST', '127.0.0.1');
@@ -224,6 +254,8 @@ export function loadSettings(env: Env = process.env): Settings {
       cfg_technology: text(env, 'CFG_TECHNOLOGY', '技术支持：澜岳科技'),
       cfg_tel: text(env, 'CFG_TEL', ''),
     },
+    members,
+    openSignup,
     wechat:
       wechatAppId !== null && wechatAppSecret !== null
         ? { appId: wechatAppId, appSecret: wechatAppSecret, host: wechatHost }

@@ -86,6 +86,21 @@ describe('the record book budget', () => {
     await users[0].expectOk('chat/note/remove', { id: data[0].id });
     await users[1].expectOk('chat/note/save', { title: '补上' });
   });
+
+  it('keeps removed records within a budget of their own, the oldest removal leaving first', async () => {
+    const { data } = await users[0].expectOk<{ id: number }[]>('chat/note/list');
+    const ids = data.map((note) => note.id).sort((a, b) => a - b);
+    const firstRemoved = service.store.notes.removed(null)[0].id;
+    service.store.db
+      .prepare('UPDATE notes SET removed_at = removed_at - 60 WHERE id = ?')
+      .run(firstRemoved);
+    for (const id of ids) await users[1].expectOk('chat/note/remove', { id });
+    const totals = service.store.notes.totals();
+    assert.deepEqual([totals.records, totals.bytes, totals.removed_records], [0, 0, 20]);
+    assert.ok(totals.removed_bytes <= 1024 * 1024);
+    const kept = service.store.notes.removed(null).map((row) => row.id);
+    assert.ok(!kept.includes(firstRemoved) && kept.includes(ids.at(-1) ?? 0));
+  });
 });
 
 describe('the record list', () => {

@@ -195,6 +195,6 @@ describe('record book sizes', () => {
     const reply = await user.post('chat/note/detail', { id });
     assert.deepEqual(reply, { code: 500, msg: '返回的数据过多', back: 0, data: null });
     assert.equal((await user.post('chat/note/list')).back, 1);
-    service.store.notes.remove(id);
+    service.store.notes.remove(id, 1, Math.floor(Date.now() / 1000), { records: 0, bytes: 0 });
   });
 });

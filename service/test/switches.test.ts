@@ -67,7 +67,13 @@ describe('the demo payment in production', () => {
   const dataDir = tempDir();
   after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
   const production = (extra: Record<string, string> = {}) =>
-    loadSettings({ NODE_ENV: 'production', DATA_DIR: dataDir, PORT: '0', ...extra });
+    loadSettings({
+      NODE_ENV: 'production',
+      DATA_DIR: dataDir,
+      PORT: '0',
+      OPEN_SIGNUP: '1',
+      ...extra,
+    });
 
   it('stops the start unless it is allowed', async () => {
     await assert.rejects(

@@ -26,7 +26,10 @@ export function accessHook(services: Services) {
       throw new ApiError(LOGIN_REQUIRED, '请先登录');
     }
     const user = services.store.tokens.findUser(token, now);
-    if (!user) throw new ApiError(LOGIN_REQUIRED, '请先登录');
+    // A number taken off the member list is signed out with its next request.
+    if (!user || !(services.settings.members?.allows(user.mobile) ?? true)) {
+      throw new ApiError(LOGIN_REQUIRED, '请先登录');
+    }
     request.user = user;
     request.token = token;
   };

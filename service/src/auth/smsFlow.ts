@@ -5,6 +5,7 @@ import { ApiError, invalid, tooMany } from '../envelope.ts';
 import type { Services } from '../services.ts';
 import { nowSeconds } from '../util/time.ts';
 import { addressKey, deviceKey } from './access.ts';
+import { assertMember } from './members.ts';
 
 const CODE_LIFETIME = 300;
 const MAX_WRONG_PER_CODE = 5;
@@ -30,6 +31,8 @@ export async function sendSmsCode(
   if (store.codes.countSince(mobile, now - 3600) >= LIMITS.perNumberHour) throw tooMany();
   if (!limiter.take(`sms:${deviceKey(request)}`, LIMITS.perDeviceHour, HOUR_MS)) throw tooMany();
   if (!limiter.take(`sms:${addressKey(request)}`, LIMITS.perAddressHour, HOUR_MS)) throw tooMany();
+  // After the counts, so asking who belongs costs the asker like sending does.
+  assertMember(settings.members, mobile);
   const code = settings.smsDevCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
   store.codes.insert(mobile, purpose, code, now, CODE_LIFETIME);
   try {

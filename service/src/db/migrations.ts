@@ -227,4 +227,48 @@ export const migrations: readonly string[] = [
   -- One unpaid order per user and package; asking again continues it.
   CREATE UNIQUE INDEX orders_one_pending ON orders (user_id, item_id) WHERE status = 'pending';
   `,
+  `
+  -- Who last changed and who removed each record: the book is shared, so a removal only hides
+  -- the record (30 days, restorable with npm run notes) and an account's changes can be found.
+  -- Plain ids, no foreign key: they keep naming the account after it is cancelled.
+  ALTER TABLE notes ADD COLUMN updated_by INTEGER;
+  ALTER TABLE notes ADD COLUMN removed_by INTEGER;
+  ALTER TABLE notes ADD COLUMN removed_at INTEGER;
+  UPDATE notes SET updated_by = user_id;
+  -- The list reads live records from this index alone, as before (removed_at is named in it
+  -- so that the query needs nothing else).
+  DROP INDEX notes_list;
+  CREATE INDEX notes_list
+    ON notes (is_commond DESC, id DESC, title, color, time_over, time_create, substr(body, 1, 200), removed_at)
+    WHERE removed_at IS NULL;
+  CREATE INDEX notes_removed ON notes (removed_at, id) WHERE removed_at IS NOT NULL;
+  CREATE INDEX notes_updated_by ON notes (updated_by);
+
+  -- The budget counts live records; removed ones are counted apart, under a bound of their own.
+  ALTER TABLE note_totals ADD COLUMN removed_records INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE note_totals ADD COLUMN removed_bytes INTEGER NOT NULL DEFAULT 0;
+  DROP TRIGGER notes_total_update;
+  DROP TRIGGER notes_total_delete;
+  CREATE TRIGGER notes_total_update AFTER UPDATE OF title, body, imgsurl, fields ON notes
+  WHEN old.removed_at IS NULL AND new.removed_at IS NULL BEGIN
+    UPDATE note_totals SET bytes = bytes + (length(CAST(new.title AS BLOB)) + length(CAST(new.body AS BLOB)) + length(CAST(new.imgsurl AS BLOB)) + length(CAST(new.fields AS BLOB))) - (length(CAST(old.title AS BLOB)) + length(CAST(old.body AS BLOB)) + length(CAST(old.imgsurl AS BLOB)) + length(CAST(old.fields AS BLOB))) WHERE id = 1;
+  END;
+  CREATE TRIGGER notes_total_delete AFTER DELETE ON notes BEGIN
+    UPDATE note_totals SET
+      records = records - (old.removed_at IS NULL),
+      bytes = bytes - CASE WHEN old.removed_at IS NULL THEN (length(CAST(old.title AS BLOB)) + length(CAST(old.body AS BLOB)) + length(CAST(old.imgsurl AS BLOB)) + length(CAST(old.fields AS BLOB))) ELSE 0 END,
+      removed_records = removed_records - (old.removed_at IS NOT NULL),
+      removed_bytes = removed_bytes - CASE WHEN old.removed_at IS NULL THEN 0 ELSE (length(CAST(old.title AS BLOB)) + length(CAST(old.body AS BLOB)) + length(CAST(old.imgsurl AS BLOB)) + length(CAST(old.fields AS BLOB))) END
+    WHERE id = 1;
+  END;
+  CREATE TRIGGER notes_total_hide AFTER UPDATE OF removed_at ON notes
+  WHEN (old.removed_at IS NULL) != (new.removed_at IS NULL) BEGIN
+    UPDATE note_totals SET
+      records = records + CASE WHEN new.removed_at IS NULL THEN 1 ELSE -1 END,
+      bytes = bytes + CASE WHEN new.removed_at IS NULL THEN 1 ELSE -1 END * (length(CAST(new.title AS BLOB)) + length(CAST(new.body AS BLOB)) + length(CAST(new.imgsurl AS BLOB)) + length(CAST(new.fields AS BLOB))),
+      removed_records = removed_records + CASE WHEN new.removed_at IS NULL THEN -1 ELSE 1 END,
+      removed_bytes = removed_bytes + CASE WHEN new.removed_at IS NULL THEN -1 ELSE 1 END * (length(CAST(new.title AS BLOB)) + length(CAST(new.body AS BLOB)) + length(CAST(new.imgsurl AS BLOB)) + length(CAST(new.fields AS BLOB)))
+    WHERE id = 1;
+  END;
+  `,
 ];

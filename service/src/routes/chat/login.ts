@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { addressKey, deviceKey, signedIn } from '../../auth/access.ts';
 import { savePassword } from '../../auth/account.ts';
+import { assertMember } from '../../auth/members.ts';
 import { OwnShareFull, verifyNothing, verifyPassword } from '../../auth/passwords.ts';
 import { checkSmsCode, sendSmsCode } from '../../auth/smsFlow.ts';
 import type { UserRow } from '../../db/users.ts';
@@ -64,6 +65,8 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const { mobile: phone, code, fromAPP } = request.body;
+      // A code sent before the number left the list opens nothing either.
+      assertMember(services.settings.members, phone);
       checkSmsCode(services, phone, 'login', code);
       const now = nowSeconds();
       const user = findOrRegister(services, phone, now);
@@ -96,6 +99,7 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
       const limits = failureLimits(request, phone);
       // Counted as a failure until it proves otherwise: concurrent guesses all see each other.
       if (!limiter.takeAll(limits)) throw tooMany();
+      assertMember(services.settings.members, phone);
       const refund = () => limiter.refund(limits.map(({ key }) => key));
       const user = store.users.findByMobile(phone);
       // A check refused for want of a place still counts: a flood must not buy itself retries.

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { featureGate, signedIn } from '../../auth/access.ts';
 import { storedBytes, type NoteInput, type NoteRow } from '../../db/notes.ts';
 import { invalid, notFound, ok, tooMany } from '../../envelope.ts';
+import { FileStore } from '../../files.ts';
 import { body, flag, id, text } from '../../schemas.ts';
 import { nowSeconds } from '../../util/time.ts';
 
@@ -73,7 +74,7 @@ export const BOOK_FULL = '记录簿的存储空间已满，请联系管理员清
 export default async function noteRoutes(app: FastifyInstance): Promise<void> {
   // Registered in its own plugin: the hook closes this file's paths only.
   app.addHook('onRequest', featureGate(app.services, 'note'));
-  const { store, limiter, settings } = app.services;
+  const { store, limiter, settings, files } = app.services;
   const budget = settings.noteBook;
 
   /** Writes that carry content: a person saves a few a minute, a script thousands. */
@@ -147,7 +148,7 @@ export default async function noteRoutes(app: FastifyInstance): Promise<void> {
           return ok({ id: store.notes.insert(user.id, note, now) }, '保存成功');
         }
         assertRoom(false, storedBytes(note) - storedBytes(existing(input.id)));
-        if (!store.notes.update(input.id, note, now)) throw notFound();
+        if (!store.notes.update(input.id, note, user.id, now)) throw notFound();
         return ok({ id: input.id }, '保存成功');
       });
     },
@@ -157,7 +158,13 @@ export default async function noteRoutes(app: FastifyInstance): Promise<void> {
     '/chat/note/remove',
     { schema: { body: body({ id }, ['id']) } },
     async (request) => {
-      if (!store.notes.remove(request.body.id)) throw notFound();
+      const by = signedIn(request).id;
+      const keep = { records: budget.maxRecords, bytes: budget.maxBytes };
+      const { removed, deleted } = store.notes.remove(request.body.id, by, nowSeconds(), keep);
+      if (deleted.length > 0) {
+        await files.removeUnreferenced(deleted.flatMap((text) => FileStore.namesIn(text)));
+      }
+      if (!removed) throw notFound();
       return ok(null, '删除成功');
     },
   );
@@ -166,7 +173,7 @@ export default async function noteRoutes(app: FastifyInstance): Promise<void> {
     '/chat/note/over',
     { schema: { body: body({ id }, ['id']) } },
     async (request) => {
-      const note = store.notes.toggleOver(request.body.id, nowSeconds());
+      const note = store.notes.toggleOver(request.body.id, signedIn(request).id, nowSeconds());
       if (!note) throw notFound();
       return ok({ time_over: note.time_over }, note.time_over > 0 ? '已设为完成' : '已设为待办');
     },
@@ -176,7 +183,8 @@ export default async function noteRoutes(app: FastifyInstance): Promise<void> {
     '/chat/note/commond',
     { schema: { body: body({ id }, ['id']) } },
     async (request) => {
-      const note = store.notes.toggleCommond(request.body.id, nowSeconds());
+      const by = signedIn(request).id;
+      const note = store.notes.toggleCommond(request.body.id, by, nowSeconds());
       if (!note) throw notFound();
       return ok({ is_commond: note.is_commond }, note.is_commond ? '已置顶' : '已取消置顶');
     },
@@ -191,7 +199,9 @@ export default async function noteRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const { id: noteId, color: chosen } = request.body;
-      if (!store.notes.setColor(noteId, chosen, nowSeconds())) throw notFound();
+      if (!store.notes.setColor(noteId, chosen, signedIn(request).id, nowSeconds())) {
+        throw notFound();
+      }
       return ok({ color: chosen }, '设置成功');
     },
   );
@@ -204,11 +214,12 @@ export default async function noteRoutes(app: FastifyInstance): Promise<void> {
       const text = JSON.stringify(list);
       const before = existing(noteId);
       assertSize({ ...before, fields: text });
-      countWrite(signedIn(request).id);
+      const by = signedIn(request).id;
+      countWrite(by);
       store.transaction(() => {
         const current = existing(noteId);
         assertRoom(false, storedBytes({ ...current, fields: text }) - storedBytes(current));
-        if (!store.notes.setFields(noteId, text, nowSeconds())) throw notFound();
+        if (!store.notes.setFields(noteId, text, by, nowSeconds())) throw notFound();
       });
       return ok(null, '保存成功');
     },

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../../auth/access.ts';
 import { savePassword } from '../../auth/account.ts';
+import { assertMember } from '../../auth/members.ts';
 import { checkSmsCode, sendSmsCode } from '../../auth/smsFlow.ts';
 import { invalid, ok } from '../../envelope.ts';
 import { body, mobile, password, smsCode, text } from '../../schemas.ts';
@@ -69,6 +70,7 @@ export default async function safeRoutes(app: FastifyInstance): Promise<void> {
         throw invalid('为降低账户风险，每月仅能更换1次');
       }
       assertNew(target, user.mobile);
+      assertMember(services.settings.members, target);
       // Both codes are checked before either is spent, so one typo does not cost the other.
       checkSmsCode(services, user.mobile, 'safe', code, true);
       checkSmsCode(services, target, 'bind', mobile_code, true);
