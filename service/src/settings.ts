@@ -49,7 +49,7 @@ export interface Settings {
     timeoutMs: number;
     stallTimeoutMs: number;
   };
-  switches: { pic: number; chat: number; note: number; pay: number };
+  switches: { pic: number; chat: number; note: number; pay: number; stream: number };
   /** How many of the newest records a message list without a page number returns. */
   listLatest: number;
   /** The organisation's record book: its budget, and how often one user may write to it. */
@@ -210,9 +210,9 @@ export function loadSettings(env: Env = process.env): Settings {
       chatModel: optional(env, 'CHAT_MODEL'),
       imageModel: optional(env, 'IMAGE_MODEL'),
       timeoutMs,
-      // Answers come in one piece, so the first byte waits for the whole answer to be written.
+      // Answers are streamed, so a model that writes sends something well within this.
       stallTimeoutMs: Math.min(
-        whole(env, 'OPENAI_STALL_TIMEOUT_MS', 60_000, 100, 600_000),
+        whole(env, 'OPENAI_STALL_TIMEOUT_MS', 30_000, 100, 600_000),
         timeoutMs,
       ),
     },
@@ -221,6 +221,7 @@ export function loadSettings(env: Env = process.env): Settings {
       chat: flag(env, 'SWITCH_CHAT'),
       note: flag(env, 'SWITCH_NOTE'),
       pay: flag(env, 'SWITCH_PAY'),
+      stream: flag(env, 'SWITCH_STREAM'),
     },
     listLatest: whole(env, 'LIST_LATEST', 20, 1, 1000),
     noteBook: {

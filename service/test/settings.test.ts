@@ -15,7 +15,7 @@ describe('settings', () => {
       [settings.host, settings.port, settings.smsDevCode],
       ['127.0.0.1', 8080, null],
     );
-    assert.deepEqual(settings.switches, { pic: 1, chat: 1, note: 1, pay: 1 });
+    assert.deepEqual(settings.switches, { pic: 1, chat: 1, note: 1, pay: 1, stream: 1 });
     assert.equal(settings.listLatest, 20);
   });
 

@@ -17,6 +17,7 @@ export interface ImageProvider {
 }
 
 const MAX_DOWNLOAD = 20 * 1024 * 1024;
+const MIN_DRAWING_SILENCE_MS = 60_000;
 // A picture of MAX_DOWNLOAD as base64 inside the JSON answer.
 const MAX_ANSWER_BYTES = Math.ceil((MAX_DOWNLOAD * 4) / 3) + 64 * 1024;
 
@@ -30,9 +31,14 @@ export class OpenAIImageProvider implements ImageProvider {
     private readonly model: string,
   ) {
     this.name = `openai:${model}`;
-    this.client = openaiClient(options, MAX_ANSWER_BYTES);
+    // A picture comes in one piece, so its first byte waits until it is drawn.
+    const stallTimeoutMs = Math.min(
+      options.timeoutMs,
+      Math.max(options.stallTimeoutMs, MIN_DRAWING_SILENCE_MS),
+    );
+    this.client = openaiClient({ ...options, stallTimeoutMs }, MAX_ANSWER_BYTES);
     this.fetch = guardedFetch({
-      stallMs: options.stallTimeoutMs,
+      stallMs: stallTimeoutMs,
       totalMs: options.timeoutMs,
       maxBytes: MAX_DOWNLOAD,
     });

@@ -8,6 +8,26 @@ export interface FakeBehaviour {
   answer?: string;
   /** Base64 of the picture the images endpoint returns. */
   picture?: string;
+  /** A streamed answer is written in pieces of this many bytes (cutting characters and lines). */
+  chunkBytes?: number;
+  /** The pause between two pieces of a streamed answer. */
+  pieceMs?: number;
+  /** A streamed answer breaks off (the connection is dropped) after this many pieces. */
+  dropAfter?: number;
+}
+
+/** The answer as an OpenAI-compatible server streams it: one event per character or two. */
+export function streamedCompletion(answer: string, model: unknown): string {
+  const characters = [...answer];
+  const events = [{ role: 'assistant', content: '' }];
+  for (let at = 0; at < characters.length; at += 2) {
+    events.push({ role: 'assistant', content: characters.slice(at, at + 2).join('') });
+  }
+  const lines = events.map(
+    (delta) =>
+      `data: ${JSON.stringify({ id: 'chatcmpl-1', object: 'chat.completion.chunk', model, choices: [{ index: 0, delta, finish_reason: null }] })}\r\n\r\n`,
+  );
+  return `: keep-alive\n\n${lines.join('')}data: [DONE]\n\n`;
 }
 
 export interface FakeOpenAI {
@@ -38,6 +58,28 @@ export async function startFakeOpenAI(behaviour: FakeBehaviour = {}): Promise<Fa
         const b = fake.behaviour;
         if (b.failWith)
           return reply(b.failWith, { error: { message: 'upstream broke', type: 'server_error' } });
+        if (request.url === '/v1/chat/completions' && body.stream === true) {
+          const bytes = Buffer.from(streamedCompletion(b.answer ?? '模型的回答', body.model));
+          const size = b.chunkBytes ?? bytes.length;
+          response.writeHead(200, { 'content-type': 'text/event-stream' });
+          let piece = 0;
+          const next = (): void => {
+            if (response.destroyed) return;
+            if (b.dropAfter !== undefined && piece >= b.dropAfter) {
+              response.destroy();
+              return;
+            }
+            const at = piece++ * size;
+            if (at >= bytes.length) {
+              response.end();
+              return;
+            }
+            response.write(bytes.subarray(at, at + size));
+            if (b.pieceMs === undefined) setImmediate(next);
+            else setTimeout(next, b.pieceMs);
+          };
+          return next();
+        }
         if (request.url === '/v1/chat/completions') {
           return reply(200, {
             id: 'chatcmpl-1',

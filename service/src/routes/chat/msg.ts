@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { featureGate, signedIn } from '../../auth/access.ts';
 import { ok } from '../../envelope.ts';
 import { PRICES } from '../../rewards.ts';
@@ -6,6 +6,7 @@ import { body } from '../../schemas.ts';
 import { messageView } from '../../views.ts';
 import { paidAnswer } from './paidAnswer.ts';
 import { registerRecordRoutes } from './records.ts';
+import { envelopeAsEvent, streamAnswer } from './streamedAnswer.ts';
 
 const MAX_ANSWER = 50_000;
 
@@ -28,30 +29,60 @@ export default async function msgRoutes(app: FastifyInstance): Promise<void> {
     remove: '/chat/msg/ajaxRemove',
   });
 
+  /** What both ways of asking share: the question's context and its price. */
+  const askOf = (request: FastifyRequest<{ Body: { msg: string } }>) => {
+    const user = signedIn(request);
+    const { msg } = request.body;
+    const latest = user.context ? store.messages.latest(user.id, 'chat') : undefined;
+    return {
+      user,
+      msg,
+      previous: latest ? { question: latest.msg, answer: latest.info } : null,
+      price: user.context ? PRICES.answerWithContext : PRICES.answer,
+      record: (answer: string, now: number) =>
+        store.messages.insert(
+          user.id,
+          'chat',
+          { msg, info: answer.slice(0, MAX_ANSWER), file: '' },
+          now,
+        ),
+    };
+  };
+
   app.post<{ Body: { msg: string } }>(
     '/chat/msg/ajaxChat',
     { schema: { body: body({ msg: question }, ['msg']) } },
     async (request) => {
-      const user = signedIn(request);
-      const { msg } = request.body;
-      const previous = user.context ? store.messages.latest(user.id, 'chat') : undefined;
-      const record = await paidAnswer(services, request, {
+      const { user, msg, previous, price, record } = askOf(request);
+      const row = await paidAnswer(services, request, {
         userId: user.id,
-        price: user.context ? PRICES.answerWithContext : PRICES.answer,
+        price,
         kind: 'chat',
         ledgerMsg: '智能会话消费',
         provider: chat.name,
-        produce: () =>
-          chat.answer(msg, previous ? { question: previous.msg, answer: previous.info } : null),
-        record: (answer, now) =>
-          store.messages.insert(
-            user.id,
-            'chat',
-            { msg, info: answer.slice(0, MAX_ANSWER), file: '' },
-            now,
-          ),
+        produce: () => chat.answer(msg, previous),
+        record,
       });
-      return ok(messageView(services, record));
+      return ok(messageView(services, row));
+    },
+  );
+
+  app.post<{ Body: { msg: string } }>(
+    '/chat/msg/ajaxChatStream',
+    {
+      schema: { body: body({ msg: question }, ['msg']) },
+      onRequest: featureGate(services, 'stream'),
+      onSend: envelopeAsEvent,
+    },
+    async (request, reply) => {
+      const { user, msg, previous, price, record } = askOf(request);
+      await streamAnswer(services, request, reply, {
+        userId: user.id,
+        price,
+        pieces: (signal) => chat.stream(msg, previous, signal),
+        record,
+        maxAnswer: MAX_ANSWER,
+      });
     },
   );
 }
