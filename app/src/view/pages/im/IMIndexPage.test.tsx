@@ -110,7 +110,7 @@ describe('IMIndexPage', () => {
     expect(stars[0]).toBe(screen.getByRole('checkbox', { name: '收藏', checked: true }));
     expect(stars[1]).toBe(screen.getByRole('checkbox', { name: '收藏', checked: false }));
     expect(screen.getAllByRole('button', { name: '复制' })).toHaveLength(4);
-    expect(screen.getAllByRole('button', { name: '删除' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: '删除会话' })).toHaveLength(2);
   });
 
   it('asks before switching context memory and then shows it on', async () => {
