@@ -26,6 +26,8 @@ describe('RemarkWidgetPage', () => {
     expect(input.props.value).toBe('旧的内容');
     expect(input.props.placeholder).toBe('请输入详情');
     expect(input.props.autoFocus).toBe(true);
+    // Read out by what it holds even once the hint has gone.
+    expect(screen.getByLabelText('详情')).toBe(input);
     expect(input).toHaveStyle({ color: '#333333' });
   });
 

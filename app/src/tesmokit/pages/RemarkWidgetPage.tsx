@@ -18,6 +18,7 @@ export function RemarkWidgetPage({ title, hint = '', text = '' }: RemarkWidgetPa
   return elBody(
     <TextInput
       testID="remark-input"
+      accessibilityLabel={title}
       multiline
       autoFocus
       value={value}
