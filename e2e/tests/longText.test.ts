@@ -176,6 +176,16 @@ describe('long unbroken text', () => {
       },
     ],
     [
+      'the attribute editor',
+      async (page, note) => {
+        await openDetail(page, note);
+        await page.getByTestId('note-edit').click();
+        await page.getByRole('button', { name: '属性照片', exact: true }).click();
+        await page.getByTestId('book-attr').getByText(unbroken.slice(0, 1000)).waitFor();
+        return '[data-testid="book-attr"]';
+      },
+    ],
+    [
       "a toast of the service's message",
       async (page, note) => {
         await openDetail(page, note);

@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View, type TextStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { color } from '../css/color';
 import { fz, px } from '../css/sizeFit';
@@ -73,6 +73,9 @@ export interface ElTags2Options {
   testID?: string;
 }
 
+// react-native-web's own word-break style; the phones' text breaks such words by itself.
+const breakAnywhere = { wordBreak: 'break-word' } as TextStyle;
+
 /** A "primary" pill with a close cross at its end: the cross removes, the rest taps. */
 export function elTags2(label: unknown, options: ElTags2Options = {}): ReactElement {
   const shown = elStr(label);
@@ -104,9 +107,13 @@ export function elTags2(label: unknown, options: ElTags2Options = {}): ReactElem
         style={{
           color: white,
           fontSize: fz(13),
-          paddingVertical: px(4),
+          // Margins, not padding: a label cut at its third line shows nothing of a fourth.
+          marginVertical: px(4),
           paddingLeft: px(2),
           flex: long ? 1 : undefined,
+          // A word longer than the row may break anywhere: a pill sized by its content
+          // (the sortable's cells are) would otherwise be as wide as that word.
+          ...(long ? breakAnywhere : undefined),
         }}
       >
         {shown}

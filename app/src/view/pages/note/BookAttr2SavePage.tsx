@@ -247,7 +247,7 @@ export function BookAttr2SavePage({ item }: { item?: JsonMap }) {
         onDragEnd={({ fromIndex, toIndex }) => ctx.moveValue(fromIndex, toIndex)}
       >
         {ctx.values.map((v) => (
-          <View key={chipKey(v)}>
+          <View key={chipKey(v)} style={styles.chipCell}>
             <ValueChip item={v} ctx={ctx} />
           </View>
         ))}
@@ -336,6 +336,8 @@ export function BookAttr2SavePage({ item }: { item?: JsonMap }) {
 }
 
 const styles = StyleSheet.create({
+  // A value longer than a row wraps inside its pill instead of running past the screen.
+  chipCell: { maxWidth: '100%' },
   content: { padding: px(15), flexGrow: 1 },
   fieldRow: {
     flexDirection: 'row',
