@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Locator, Page, Request } from 'playwright-core';
-import { openApp, openBook, seeToast, signUpWithCode } from '../flows.ts';
+import { openApp, openBook, seeToast, shot, signUpWithCode } from '../flows.ts';
 import { openPhone, startService, type Phone, type RunningService } from '../harness.ts';
 
 // The kit's colours as the browser draws them.
@@ -56,6 +56,7 @@ describe('kit parts look the same on every screen', () => {
     assert.ok(update && about);
     const gap = about.y - (update.y + update.height);
     assert.ok(gap < 2, `the rule between the groups is ${gap} high`);
+    await shot(page, 'settings');
     await back(page, settings);
 
     await page.getByTestId('member-pay').click();
@@ -63,6 +64,7 @@ describe('kit parts look the same on every screen', () => {
     const other = page.getByRole('radio', { checked: false }).first();
     assert.equal(await styleOf(other, 'border-top-color'), white);
     assert.equal(await styleOf(other, 'background-color'), white);
+    await shot(page, 'recharge');
   });
 
   it('marks the chosen history tab in the kit colour', async () => {
@@ -106,6 +108,7 @@ describe('kit parts look the same on every screen', () => {
         { timeout: 5_000 },
       )
       .catch(async () => assert.deepEqual(await colours(), on, 'track and thumb when on'));
+    await shot(page, 'title-pinned');
     await page.getByRole('button', { name: '关闭' }).click();
     await page.getByTestId('book-title').waitFor({ state: 'detached' });
 
@@ -113,6 +116,7 @@ describe('kit parts look the same on every screen', () => {
     const cancel = page.getByTestId('kivo-sheet-cancel');
     await cancel.waitFor();
     assert.equal(await backgroundOf(cancel), white);
+    await shot(page, 'picture-sheet');
     await cancel.click();
     await cancel.waitFor({ state: 'detached' });
   });
