@@ -12,12 +12,17 @@ describe('server HTML', () => {
     [
       'an event handler',
       '<img src="https://h/a.png" onerror="alert(1)">',
-      '<img src="https://h/a.png">',
+      '<img src="https://h/a.png" style="max-width:100%;height:auto">',
     ],
     ['a javascript link', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     ['a data link', '<a href="data:text/html,hi">x</a>', '<a>x</a>'],
     ['a frame', '<iframe src="https://h/"></iframe>b', 'b'],
     ['a form', '<form action="https://h/"><input name="p"></form>c', 'c'],
+    [
+      "a picture's own size past the page",
+      '<img src="https://h/a.png" width="2000" style="width:2000px">',
+      '<img src="https://h/a.png" style="max-width:100%;height:auto">',
+    ],
     // What could lay a block of its own over the app's page, or dress up as its controls.
     [
       'a fixed block',

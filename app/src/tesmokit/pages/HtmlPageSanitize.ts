@@ -20,6 +20,8 @@ export function sanitizeHtml(html: string, purifier: Purifier = DOMPurify): stri
       }
     });
     purifier.addHook('afterSanitizeAttributes', (node) => {
+      // The app's own style, the one kept: a picture is never wider than the page.
+      if (node.tagName === 'IMG') node.setAttribute('style', 'max-width:100%;height:auto');
       if (node.tagName === 'A' && node.hasAttribute('href')) {
         node.setAttribute('target', '_blank');
         node.setAttribute('rel', 'noopener noreferrer');
