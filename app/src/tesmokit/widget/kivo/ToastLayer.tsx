@@ -9,8 +9,9 @@ import { ShownView, shownTransition, useShownProgress } from './useShownProgress
 export const TOAST_MAX_CHARS = 200;
 
 function capped(text: string): string {
-  // By code points, so an emoji is never cut in half.
-  const chars = Array.from(text);
+  // By code points, so an emoji is never cut in half. Only the start of a long text is split:
+  // twice the limit and one more unit always hold more than the limit's code points.
+  const chars = Array.from(text.slice(0, TOAST_MAX_CHARS * 2 + 1));
   return chars.length <= TOAST_MAX_CHARS
     ? text
     : `${chars.slice(0, TOAST_MAX_CHARS - 1).join('')}…`;
