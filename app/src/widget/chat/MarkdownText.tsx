@@ -159,10 +159,10 @@ function columnWidth(cells: (Tokens.TableCell | undefined)[]): number {
   let ems = 0;
   for (const cell of cells) {
     let n = 0;
-    for (const ch of cell?.text ?? '') n += ch.charCodeAt(0) >= 0x2e80 ? 1 : 0.55;
+    for (const ch of cell?.text ?? '') n += ch.charCodeAt(0) >= 0x2e80 ? 1 : 0.62;
     ems = Math.max(ems, n);
   }
-  return Math.round(Math.min(220, Math.max(56, ems * fz(14) + 14)));
+  return Math.round(Math.min(220, Math.max(56, ems * fz(14) + 20)));
 }
 
 function table(t: Tokens.Table, color: string, key: number): ReactNode {
