@@ -355,6 +355,17 @@ describe('a long record list', () => {
 
     // Narrower: the bodies wrap to more lines and the entries grow where they are.
     await page.setViewportSize({ width: 320, height: 812 });
+    // The entries are drawn again for the new width a little later: wait for one to grow.
+    await page
+      .waitForFunction(
+        (before) =>
+          [...document.querySelectorAll('[data-testid^="note-row-"]')].some((row) => {
+            const was = before[row.getAttribute('data-testid')!];
+            return was !== undefined && row.getBoundingClientRect().height > was;
+          }),
+        Object.fromEntries(wide),
+      )
+      .catch(() => undefined);
     const narrow = await assertStacked(page, 'narrowed');
     const grown = [...narrow].filter(([id, h]) => h > (wide.get(id) ?? Infinity));
     assert.ok(grown.length > 0, 'no entry grew at 320 px');
