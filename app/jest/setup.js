@@ -87,3 +87,6 @@ jest.mock('react-native-pager-view', () => {
   }
   return { __esModule: true, default: PagerView, PagerView };
 });
+
+// expo/fetch is native on phones; under jest the streamed answers come through Node's fetch.
+jest.mock('expo/fetch', () => ({ fetch: (...args) => globalThis.__nodeFetch(...args) }));

@@ -8,6 +8,8 @@ export class SwitchModel {
   chat = false;
   note = true;
   pay = false;
+  /** Answers that grow on screen as they are written ("chat/msg/ajaxChatStream"). */
+  stream = false;
 
   get toMap(): { pic: boolean; chat: boolean; note: boolean; pay: boolean } {
     return { pic: this.pic, chat: this.chat, note: this.note, pay: this.pay };
@@ -26,5 +28,6 @@ export async function apiSwitch(): Promise<void> {
     s.chat = data.chat === 1;
     s.note = data.note === 1;
     s.pay = data.pay === 1;
+    s.stream = data.stream === 1;
   });
 }

@@ -7,6 +7,7 @@ import { getHeader, myHeader } from './header';
 import { HttpClient, type HttpReply } from './HttpClient';
 import { HttpFormatter } from './HttpFormatter';
 import { openLogin } from './loginRedirect';
+import { fetchStream, type StreamEnd, type StreamOptions } from './streamPost';
 
 /** Every reply is a map; success is `back` equal to the number 1. */
 export type ApiReply = JsonMap;
@@ -71,6 +72,25 @@ export class MyApi {
         return this.deliver(await sent, loading);
       },
     };
+  }
+
+  /**
+   * A post whose answer comes as server-sent events: `delta` pieces, then `done` or `error`.
+   * Refusals (an `error` event or an envelope) come back as values, as `post`'s do, and an
+   * expired log-in opens the log-in page; nothing is toasted here.
+   */
+  async postStream(path: string, options: StreamOptions): Promise<StreamEnd> {
+    let headers: Record<string, string>;
+    try {
+      headers = { ...this.http.defaultHeaders, ...(await this.getHeader()) };
+    } catch {
+      return { kind: 'dropped' };
+    }
+    headers[MyFramework().TokenName] = myHeader.token;
+    headers.Accept = 'text/event-stream';
+    const end = await fetchStream(this.tpurl(path), headers, options);
+    if (end.kind === 'refused') this.checkExpired({ code: end.code });
+    return end;
   }
 
   /** The service's answer, or undefined when none came (a dropped or refused connection). */

@@ -27,6 +27,19 @@ export interface Bubble {
 
 type Action = () => void;
 
+/**
+ * A record's key, set by the client only, while its answer is not (or not wholly) the
+ * service's record: still arriving, stopped, or cut off. Such an answer has no `id` yet.
+ */
+export const STREAM_STATE = 'streamState';
+export type StreamState = 'streaming' | 'stopped' | 'incomplete';
+
+const STREAM_MARKS: Record<StreamState, string> = {
+  streaming: '正在生成…',
+  stopped: '已停止生成',
+  incomplete: '回答不完整：连接已中断',
+};
+
 const copy = (content: string) => Kivo.copyText(content, { info: '复制成功' });
 
 function ToolIcon({
@@ -76,20 +89,23 @@ export const ChatWidgets = {
 
   oneChat(record: JsonMap, onTapCollect: Action, onTapDelete: Action, isPic = false): ReactElement {
     const [mine, answer] = ChatWidgets.bubbles(record, isPic);
+    const state = record[STREAM_STATE] as StreamState | undefined;
     return (
       <View style={styles.exchange} testID={`chat-${elStr(record.id)}`}>
         <View style={styles.timeChip}>
           <Text style={styles.time}>{TesmoTime.gconvDate(record.time_create)}</Text>
         </View>
         {ChatWidgets.item(mine, false, false, false)}
-        {ChatWidgets.item(
-          answer,
-          isPic,
-          elInt(record.collect) === 1,
-          true,
-          onTapCollect,
-          onTapDelete,
-        )}
+        {state === undefined
+          ? ChatWidgets.item(
+              answer,
+              isPic,
+              elInt(record.collect) === 1,
+              true,
+              onTapCollect,
+              onTapDelete,
+            )
+          : ChatWidgets.item(answer, false, false, true, undefined, undefined, STREAM_MARKS[state])}
       </View>
     );
   },
@@ -101,6 +117,8 @@ export const ChatWidgets = {
     left = true,
     onTapCollect?: Action,
     onTapDelete?: Action,
+    /** Said under an answer that is not the service's record yet; it can only be copied. */
+    mark?: string,
   ): ReactElement {
     const sender = (
       <View style={styles.sender}>
@@ -131,13 +149,24 @@ export const ChatWidgets = {
         testID={left ? 'bubble-answer' : 'bubble-question'}
       >
         {content}
-        {ChatWidgets.toolBar(
-          isCollect,
-          isPic,
-          !left,
-          onTapCollect,
-          () => copy(bubble.content),
-          onTapDelete,
+        {mark === undefined ? (
+          ChatWidgets.toolBar(
+            isCollect,
+            isPic,
+            !left,
+            onTapCollect,
+            () => copy(bubble.content),
+            onTapDelete,
+          )
+        ) : (
+          <View style={styles.toolBar}>
+            <Text style={styles.mark} testID="answer-mark" accessibilityLiveRegion="polite">
+              {mark}
+            </Text>
+            <ToolIcon label="复制" onPress={() => copy(bubble.content)}>
+              <CopyIcon size={15} color={toColor('333')} />
+            </ToolIcon>
+          </View>
         )}
       </View>
     );
@@ -221,5 +250,6 @@ const styles = StyleSheet.create({
   ownBox: { backgroundColor: css(((colorArgb('primary') & 0xffffff) | 0xe6000000) >>> 0) },
   textContent: { alignSelf: 'stretch' },
   toolBar: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 6 },
+  mark: { flex: 1, fontSize: 11, color: '#999999' },
   tool: { marginLeft: 12, padding: 2 },
 });

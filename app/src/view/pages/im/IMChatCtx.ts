@@ -2,10 +2,15 @@ import { TP } from '../../../tesmokit/api/MyApi';
 import { checkMap } from '../../../tesmokit/extension/checks';
 import { elInt } from '../../../tesmokit/extension/string';
 import { closeKeyboard } from '../../../tesmokit/extension/wrappers';
+import { TesmoTime } from '../../../tesmokit/script/time';
 import { Kivo } from '../../../tesmokit/widget/kivo/Kivo';
+import { appSwitch } from '../../../model/switch';
 import { UserInfo } from '../../../util/api';
+import { STREAM_STATE, type StreamState } from '../../../widget/chat/ChatWidgets';
 import { CHAT_LIST } from './earlyList';
-import { MessageCtx, type MessageRecord } from './MessageCtx';
+import { MessageCtx, UNUSABLE_MESSAGE, type MessageRecord } from './MessageCtx';
+
+let asked = 0;
 
 /** The confirmation's text names the operation the tap would perform. */
 export function contextMessage(context: number): string {
@@ -24,6 +29,9 @@ export class IMChatCtx extends MessageCtx {
     collect: 'chat/msg/ajaxCollect',
     remove: 'chat/msg/ajaxRemove',
   };
+  private readonly streamPath = 'chat/msg/ajaxChatStream';
+  /** Ends the answer on its way: the stop control, or the screen closing. */
+  private stop: AbortController | null = null;
   protected readonly askTitle = '生成回复…';
   protected readonly removeDialog = { title: '删除会话', message: '您确定删除这条会话记录吗?' };
   protected readonly absentDataEmpties = true;
@@ -52,6 +60,93 @@ export class IMChatCtx extends MessageCtx {
     this.records = [{ ...record, collect: 0 }, ...this.records];
     this.notify();
     this.scrollBottom();
+  }
+
+  override get streaming(): boolean {
+    return this.stop !== null;
+  }
+
+  override stopStream(): void {
+    this.stop?.abort();
+  }
+
+  override dispose(): void {
+    this.stop?.abort();
+    super.dispose();
+  }
+
+  protected override streams(): boolean {
+    return appSwitch.value.stream;
+  }
+
+  /**
+   * The question shows at once with its answer growing below it. `done` gives the bubble the
+   * stored record; a refusal takes both away and gives the question back; a stop keeps what
+   * came (the service keeps and charges it too); a broken connection keeps it marked as
+   * incomplete, and the balance is read again rather than guessed.
+   */
+  protected override async askStreamed(sent: string, price: number): Promise<void> {
+    const stop = new AbortController();
+    this.stop = stop;
+    let shown: MessageRecord = {
+      id: `ask-${++asked}`,
+      msg: sent,
+      info: '',
+      oss_url: '',
+      collect: 0,
+      time_create: TesmoTime.nowTime(),
+      [STREAM_STATE]: 'streaming',
+    };
+    const put = (next: MessageRecord | null) => {
+      const before = shown;
+      if (next) shown = next;
+      if (!this.alive) return;
+      if (!next) this.records = this.records.filter((r) => r !== before);
+      else if (this.records.includes(before))
+        this.records = this.records.map((r) => (r === before ? next : r));
+      else this.records = [next, ...this.records];
+      this.notify();
+    };
+    this.setBusy(true);
+    put(shown);
+    this.scrollBottom();
+    let text = '';
+    const end = await TP.postStream(this.streamPath, {
+      data: { msg: sent },
+      signal: stop.signal,
+      onDelta: (piece) => {
+        text += piece;
+        put({ ...shown, info: text });
+      },
+    });
+    this.stop = null;
+    this.setBusy(false);
+    const answered = () => {
+      if (this.inputText === sent) this.inputText = '';
+    };
+    const keep = (state: StreamState) => {
+      answered();
+      put({ ...shown, [STREAM_STATE]: state });
+    };
+    if (end.kind === 'refused') {
+      put(null);
+      Kivo.toast(end.msg);
+    } else if (text === '') {
+      // Nothing came, so nothing was kept or charged: as a failed ask.
+      put(null);
+      if (end.kind !== 'stopped') Kivo.toast(UNUSABLE_MESSAGE);
+    } else if (end.kind === 'done' && this.usable(end.data)) {
+      void UserInfo.value.onlyScoreDec(price);
+      answered();
+      put({ ...end.data, collect: 0 });
+    } else if (end.kind === 'stopped') {
+      // The service keeps and charges an answer stopped after text had come.
+      void UserInfo.value.onlyScoreDec(price);
+      keep('stopped');
+    } else {
+      keep('incomplete');
+      void UserInfo.value.apiScore();
+    }
   }
 
   async apiContext(): Promise<void> {

@@ -9,7 +9,7 @@ import { recordsOf, RecordsCtx, type MessageRecord, type RecordPaths } from './R
 export type { MessageRecord } from './RecordsCtx';
 
 /** What a successful ask without a record to show says, as any unreadable reply does. */
-const UNUSABLE_MESSAGE = 'API请求出错';
+export const UNUSABLE_MESSAGE = 'API请求出错';
 
 /**
  * What a message list needs of its scroll view to bring the newest record into
@@ -103,6 +103,10 @@ export abstract class MessageCtx extends RecordsCtx {
     }
     closeKeyboard();
     const price = this.price();
+    if (this.streams()) {
+      await this.askStreamed(sent, price);
+      return;
+    }
     this.setBusy(true);
     Kivo.myLoading({ title: this.askTitle, endTimer: 300000 });
     let reply: ApiReply | false;
@@ -126,7 +130,22 @@ export abstract class MessageCtx extends RecordsCtx {
     await this.afterAsk(reply.data, sent, price);
   }
 
-  private usable(data: unknown): data is MessageRecord {
+  /** An answer is growing on screen; "发送" is its stop control meanwhile. */
+  get streaming(): boolean {
+    return false;
+  }
+
+  /** Ends the answer on its way, keeping what has come. */
+  stopStream(): void {}
+
+  /** Whether this ask's answer grows on screen as it arrives (no overlay). */
+  protected streams(): boolean {
+    return false;
+  }
+
+  protected async askStreamed(_sent: string, _price: number): Promise<void> {}
+
+  protected usable(data: unknown): data is MessageRecord {
     return (
       checkMap(data) &&
       elInt(data.id) > 0 &&
@@ -134,7 +153,7 @@ export abstract class MessageCtx extends RecordsCtx {
     );
   }
 
-  private setBusy(busy: boolean): void {
+  protected setBusy(busy: boolean): void {
     this.busy = busy;
     if (this.alive) this.notify();
   }

@@ -98,6 +98,10 @@ export interface AskBarLook {
 export function AskBar({ ctx, look }: { ctx: MessageCtx; look: AskBarLook }): ReactElement {
   const [field, setField] = useState(ctx.inputText);
   const send = async () => {
+    if (ctx.streaming) {
+      ctx.stopStream();
+      return;
+    }
     if (ctx.busy) return;
     setField('');
     await ctx.ajaxSendMsg();
@@ -127,17 +131,22 @@ export function AskBar({ ctx, look }: { ctx: MessageCtx; look: AskBarLook }): Re
           ]}
         />
       </View>
+      {/* While an answer streams the same place stops it. */}
       <Pressable
         testID="ask-send"
         accessibilityRole="button"
-        accessibilityLabel="发送"
-        aria-disabled={ctx.busy}
+        accessibilityLabel={ctx.streaming ? '停止生成' : '发送'}
+        aria-disabled={ctx.busy && !ctx.streaming}
         onPress={() => void send()}
         style={[styles.send, { height: look.buttonHeight, borderColor: primary }]}
       >
-        <SendIcon size={16} color={primary} />
+        {ctx.streaming ? (
+          <View style={[styles.stopSquare, { backgroundColor: primary }]} />
+        ) : (
+          <SendIcon size={16} color={primary} />
+        )}
         <Text style={{ color: primary, fontSize: fz(look.buttonFontSize ?? 14), marginLeft: 3 }}>
-          发送
+          {ctx.streaming ? '停止' : '发送'}
         </Text>
       </Pressable>
     </View>
@@ -172,6 +181,7 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
+  stopSquare: { width: 11, height: 11, borderRadius: 2, margin: 2.5 },
   send: {
     flexDirection: 'row',
     alignItems: 'center',
