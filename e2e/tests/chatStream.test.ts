@@ -97,6 +97,68 @@ describe('streamed answers from a model', () => {
     ]);
   });
 
+  it('follows the growing answer at the bottom and holds still once scrolled up', async () => {
+    const { page } = phone;
+    const lines = Array.from({ length: 40 }, (_, i) => `第${i + 1}行`);
+    model.first = [lines.join('\n\n')];
+    await openChat(page, service.url, '13600000704');
+    await ask(page, '写长一点');
+    const answer = page.getByTestId('bubble-answer').first();
+    await answer.getByText('第40行').waitFor();
+    const list = page.getByTestId('message-list');
+    const box = await list.boundingBox();
+    assert.ok(box);
+    const inView = (text: string) =>
+      page.waitForFunction(
+        ([t, bottom]) => {
+          const el = [...document.querySelectorAll('[data-testid="bubble-answer"] *')].find(
+            (e) => e.textContent === t,
+          );
+          const r = el?.getBoundingClientRect();
+          return !!r && r.height > 0 && r.bottom <= bottom + 1;
+        },
+        [text, box.y + box.height] as const,
+      );
+
+    // At the bottom the list shows each new line as it comes.
+    model.send('\n\n跟上1');
+    await inView('跟上1');
+
+    // Scrolled up, the lines being read stay where they are while the answer grows below.
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -300);
+    const marker = answer.getByText('第20行', { exact: true });
+    await marker.waitFor();
+    // Where the marker rests once the wheel's scroll has ended: the same place three frames on.
+    // (No functions declared inside: the page has no helper for their names.)
+    const before = await page.evaluate(async () => {
+      let last: number | undefined;
+      for (let still = 0; still < 3;) {
+        await new Promise((r) => requestAnimationFrame(r));
+        const now = [...document.querySelectorAll('[data-testid="bubble-answer"] *')]
+          .find((e) => e.textContent === '第20行')
+          ?.getBoundingClientRect().y;
+        still = now === last ? still + 1 : 0;
+        last = now;
+      }
+      return last;
+    });
+    assert.ok(before !== undefined && before > box.y && before < box.y + box.height);
+    model.send('\n\n' + Array.from({ length: 8 }, (_, i) => `更多${i + 1}`).join('\n\n'));
+    await answer.getByText('更多8').waitFor({ state: 'attached' });
+    await page.waitForFunction(
+      ([sel, want]) => {
+        const el = [...document.querySelectorAll(sel)].find((e) => e.textContent === '第20行');
+        const y = el?.getBoundingClientRect().y;
+        return y !== undefined && Math.abs(y - want) <= 1;
+      },
+      ['[data-testid="bubble-answer"] *', before] as const,
+      { timeout: 5000 },
+    );
+    model.answer?.end('data: [DONE]\n\n');
+    await page.getByRole('button', { name: '发送' }).waitFor();
+  });
+
   it('stops at the stop control and keeps what came', async () => {
     const { page } = phone;
     await openChat(page, service.url, '13600000702');

@@ -157,4 +157,25 @@ describe('the kit list on phones', () => {
     expect(screen.queryByTestId('none')).toBeNull();
     expect(screen.getByTestId('row-100')).toBeTruthy();
   });
+
+  it.each([
+    ['scrolled away, the first row growing', 300, rows(20), true, 420],
+    ['at the start (following the growing row)', 0, rows(20), true, undefined],
+    ['older rows come in at the far end', 300, rows(21), true, undefined],
+    ['a new first row', 300, [{ id: 1, text: '新' }, ...rows(20)], true, undefined],
+    ['no row said to grow', 300, rows(20), false, undefined],
+  ])(
+    'as the content grows, %s: the list is moved on only where an offset is given',
+    (_case, offset, next, firstGrows, held) => {
+      // Moved on by as much as the content grew, the rows before the user's eyes stand still.
+      const to = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+      const { rerender } = render(listOf(rows(20), { inverted: true, firstGrows }));
+      scrollTo(offset);
+      rerender(listOf(next, { inverted: true, firstGrows }));
+      fireEvent(screen.getByTestId('list'), 'contentSizeChange', 375, 5120);
+      if (held === undefined) expect(to).not.toHaveBeenCalled();
+      else expect(to).toHaveBeenCalledWith({ offset: held, animated: false });
+      to.mockRestore();
+    },
+  );
 });

@@ -1,7 +1,20 @@
-import { useCallback, type ReactElement, type Ref } from 'react';
-import { Dimensions, FlatList, StyleSheet, type ListRenderItemInfo } from 'react-native';
+import { useCallback, useRef, type ReactElement, type Ref } from 'react';
+import {
+  Dimensions,
+  FlatList,
+  StyleSheet,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { CusBehavior } from '../../extension/wrappers';
-import { END_THRESHOLD, paddingOf, type TesmoListProps } from './TesmoListProps';
+import { anchorsScroll } from '../../platform/scrollAnchoring';
+import {
+  END_THRESHOLD,
+  paddingOf,
+  type TesmoListHandle,
+  type TesmoListProps,
+} from './TesmoListProps';
 import { useRefresh } from './useRefresh';
 
 export type { TesmoListHandle, TesmoListProps } from './TesmoListProps';
@@ -32,6 +45,7 @@ export function TesmoList<T>({
   onRefresh,
   header,
   empty,
+  firstGrows,
 }: TesmoListProps<T>): ReactElement {
   const render = useCallback(
     ({ item, index }: ListRenderItemInfo<T>) => renderItem(item, index),
@@ -41,13 +55,14 @@ export function TesmoList<T>({
   const screenful = Math.ceil(Dimensions.get('window').height / estimatedItemSize) + 1;
   const padding = paddingOf(inverted, contentPadding);
   const refresh = useRefresh(onRefresh);
+  const hold = useHoldPlace(data, keyOf, firstGrows, ref);
   return (
     <FlatList
       {...CusBehavior()}
       // A new list of its own: offset 0, nothing measured, the end not yet reached. Scrolling
       // the old one to the top instead would race the end check against the new rows.
       key={resetKey}
-      ref={ref as Ref<FlatList<T>>}
+      ref={hold.ref}
       testID={testID}
       style={[styles.fill, style]}
       contentContainerStyle={[inverted && styles.fromTop, padding]}
@@ -65,8 +80,60 @@ export function TesmoList<T>({
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
       {...refresh}
+      {...hold.listens}
     />
   );
+}
+
+// Within this distance of its start the list counts as at its start (points).
+const AT_START = 2;
+
+/**
+ * While the first row grows, keeps the rows in view still for a user scrolled away from the
+ * start: the list is moved on by as much as its content grew. Only screens that say a first
+ * row may grow pay for following the scroll, and only where the platform does not anchor the
+ * scroll itself.
+ */
+function useHoldPlace<T>(
+  data: readonly T[],
+  keyOf: (item: T, index: number) => string,
+  firstGrows: boolean | undefined,
+  ref: Ref<TesmoListHandle> | undefined,
+) {
+  const list = useRef<FlatList<T> | null>(null);
+  const place = useRef({ offset: 0, height: -1, first: '', count: 0 });
+  const attach = useCallback(
+    (node: FlatList<T> | null) => {
+      list.current = node;
+      if (typeof ref === 'function') ref(node);
+      else if (ref) (ref as { current: TesmoListHandle | null }).current = node;
+    },
+    [ref],
+  );
+  const first = data.length > 0 ? keyOf(data[0], 0) : '';
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    place.current.offset = e.nativeEvent.contentOffset.y;
+  }, []);
+  const onContentSizeChange = (_width: number, height: number) => {
+    const p = place.current;
+    const grew = p.height < 0 ? 0 : height - p.height;
+    // Grown in place: the same rows, the first one first (older rows come in at the far end).
+    const same = first === p.first && data.length === p.count;
+    if (firstGrows && grew > 0 && same && p.offset > AT_START) {
+      p.offset += grew;
+      list.current?.scrollToOffset({ offset: p.offset, animated: false });
+    }
+    p.height = height;
+    p.first = first;
+    p.count = data.length;
+  };
+  return {
+    ref: attach,
+    listens:
+      firstGrows === undefined || anchorsScroll
+        ? {}
+        : { onScroll, onContentSizeChange, scrollEventThrottle: 16 },
+  };
 }
 
 const styles = StyleSheet.create({

@@ -46,6 +46,12 @@ export interface TesmoListProps<T> {
   header?: ReactElement;
   /** Drawn in place of the rows while there are none (below the header). */
   empty?: ReactElement;
+  /**
+   * True while the first row may grow (an answer arriving in it). At the list's start the
+   * growing row stays in view; a user who has scrolled away keeps the rows before his eyes
+   * where they are, instead of seeing them pushed along by the growth.
+   */
+  firstGrows?: boolean;
 }
 
 export const END_THRESHOLD = 0.5;

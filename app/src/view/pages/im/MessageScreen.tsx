@@ -79,6 +79,8 @@ export function MessageList({
       renderItem={renderItem}
       estimatedItemSize={isPic ? 420 : 200}
       keyboardShouldPersistTaps="handled"
+      // The answer grows in the newest row: followed at the bottom, held still when scrolled up.
+      firstGrows={ctx.streaming}
     />
   );
 }
