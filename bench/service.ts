@@ -18,6 +18,7 @@ import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import sharp from 'sharp';
 import { buildApp } from '../service/src/app.ts';
+import { serviceLogger } from '../service/src/requestLog.ts';
 import { loadSettings } from '../service/src/settings.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 4);
@@ -197,11 +198,12 @@ async function main(): Promise<void> {
     TRUST_PROXY: '127.0.0.1',
   });
   const app = await buildApp({ settings, logger: false });
-  // The same service at the default log level, its request log written to a file as a
-  // production log would be: what logging costs, side by side with the silent one.
+  // The same service at the default log level, its request log written as production writes
+  // it (asynchronously), to a file instead of standard output: what logging costs, side by
+  // side with the silent one.
   const logged = await buildApp({
     settings: { ...settings, logLevel: 'info' },
-    logger: { level: 'info', file: path.join(dataDir, 'service.log') },
+    logger: serviceLogger('info', path.join(dataDir, 'service.log')),
   });
   const bare = Fastify({ logger: false });
   bare.post('/bare', async () => ({ code: 0, msg: '', back: 1, data: null }));

@@ -7,6 +7,7 @@ import Fastify, {
 } from 'fastify';
 import { accessHook } from './auth/access.ts';
 import { compressReplies } from './compression.ts';
+import { RequestLog, serviceLogger } from './requestLog.ts';
 import { RateLimiter } from './auth/rateLimiter.ts';
 import { REMOVED_KEPT_SECONDS } from './db/notes.ts';
 import { Store } from './db/store.ts';
@@ -125,7 +126,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     );
   }
   const app = Fastify({
-    logger: options.logger ?? { level: settings.logLevel },
+    logger: options.logger ?? serviceLogger(settings.logLevel),
+    logController: new RequestLog(),
     ajv: {
       customOptions: {
         // Types are checked, not coerced: a number where text belongs is the sender's mistake.
@@ -179,6 +181,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('services', services);
   app.decorateRequest('user', null);
   app.decorateRequest('token', '');
+  app.decorateRequest('outcome', 0);
   // Expired tokens and old codes are dead weight; clearing them hourly keeps lookups small.
   const sweep = async () => {
     const now = nowSeconds();
@@ -227,18 +230,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return JSON.stringify(failure(500, '返回的数据过多'));
   });
 
-  app.setErrorHandler((error: FastifyError | ApiError, _request, reply) =>
-    reply.status(200).send(toEnvelope(error, app)),
-  );
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    const envelope = toEnvelope(error, app);
+    request.outcome = envelope.code;
+    return reply.status(200).send(envelope);
+  });
   app.setNotFoundHandler((request, reply) => {
     if (isPagePath(request)) {
       return sendAppShell(settings.webDir, reply, request.headers['accept-encoding']);
     }
+    request.outcome = 404;
     return reply.status(200).send(failure(404, '接口不存在'));
   });
 
   const csp = contentSecurityPolicy(settings.publicUrl ? new URL(settings.publicUrl).origin : '');
-  app.addHook('onSend', async (_request, reply) => {
+  // The hooks every request passes take callbacks: an async hook costs a promise and a turn.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     // Cross-origin isolation lets expo-sqlite's synchronous API run on the web;
     // credentialless rather than require-corp keeps pictures from other hosts loading.
@@ -246,6 +253,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.header('cross-origin-embedder-policy', 'credentialless');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) reply.header('content-security-policy', csp);
+    done(null, payload);
   });
   compressReplies(app);
 
@@ -257,8 +265,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         route.schema = { ...route.schema, body: body() };
       }
     });
-    api.addHook('preValidation', async (request) => {
+    api.addHook('preValidation', (request, _reply, done) => {
       request.body ??= {};
+      done();
     });
     for (const routes of [
       loginRoutes,

@@ -44,17 +44,29 @@ function addVary(current: unknown): string {
  * of the web build arrive as streams, already compressed by the build, and pass untouched.
  */
 export function compressReplies(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (reply.hasHeader('content-encoding')) return payload;
-    if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
-    if (Buffer.byteLength(payload) < MIN_BYTES) return payload;
+  // A callback hook: most replies are small and pass without a promise or a turn.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
+    if (reply.hasHeader('content-encoding')) return done(null, payload);
+    if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) {
+      return done(null, payload);
+    }
+    if (Buffer.byteLength(payload) < MIN_BYTES) return done(null, payload);
     reply.header('vary', addVary(reply.getHeader('vary')));
     const encoding = pickEncoding(request.headers['accept-encoding'], OFFERED);
-    if (!encoding) return payload;
-    const compressed = await compress(encoding.name, payload);
-    reply.header('content-encoding', encoding.name);
-    reply.removeHeader('content-length');
-    return compressed;
+    if (!encoding) return done(null, payload);
+    const send = (compressed: Buffer) => {
+      reply.header('content-encoding', encoding.name);
+      reply.removeHeader('content-length');
+      done(null, compressed);
+    };
+    let compressed: Buffer | Promise<Buffer>;
+    try {
+      compressed = compress(encoding.name, payload);
+    } catch (error) {
+      return done(error as Error);
+    }
+    if (Buffer.isBuffer(compressed)) return send(compressed);
+    compressed.then(send, (error: Error) => done(error));
   });
 }

@@ -1,6 +1,6 @@
 import type { RateLimiter } from './auth/rateLimiter.ts';
 import type { Store } from './db/store.ts';
-import type { UserRow } from './db/users.ts';
+import type { SessionUser } from './db/tokens.ts';
 import type { FileStore } from './files.ts';
 import type { ChatProvider } from './providers/chat.ts';
 import type { ImageProvider } from './providers/image.ts';
@@ -34,8 +34,10 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     /** Set by the access hook on 'user' routes; handlers there may rely on it. */
-    user: UserRow | null;
+    user: SessionUser | null;
     token: string;
+    /** The envelope's code of the reply (0 for success), for the request log. */
+    outcome: number;
   }
   interface FastifyContextConfig {
     access?: Access;

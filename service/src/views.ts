@@ -6,7 +6,12 @@ import type { Services } from './services.ts';
 import { formatDateTime, localDay, nowSeconds } from './util/time.ts';
 
 /** What a client may see of a user: an explicit list, so no hash can slip into a reply. */
-export function userView(services: Services, user: UserRow, token: string) {
+/** `signed_today`, when the access check read it with the session, spares a query. */
+export function userView(
+  services: Services,
+  user: UserRow & { signed_today?: number },
+  token: string,
+) {
   return {
     id: user.id,
     user_nick: user.user_nick,
@@ -14,7 +19,8 @@ export function userView(services: Services, user: UserRow, token: string) {
     avatar: user.avatar,
     score: user.score,
     context: user.context,
-    sign: signedToday(services, user.id),
+    sign:
+      user.signed_today === undefined ? signedToday(services, user.id) : user.signed_today === 1,
     token,
     user_pwd: user.password_hash ? '1' : '',
     mp_wechat_openid: user.wx_openid ?? '',

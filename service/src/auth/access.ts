@@ -1,8 +1,8 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, BAD_ORIGIN, LOGIN_REQUIRED } from '../envelope.ts';
-import type { UserRow } from '../db/users.ts';
+import type { SessionUser } from '../db/tokens.ts';
 import type { Feature, Services } from '../services.ts';
-import { nowSeconds } from '../util/time.ts';
+import { localDay, nowSeconds } from '../util/time.ts';
 import { checkOriginProof } from './originProof.ts';
 
 export const TOKEN_HEADER = 'qz-user-token';
@@ -13,7 +13,7 @@ export const TOKEN_HEADER = 'qz-user-token';
  * is the strictest.
  */
 export function accessHook(services: Services) {
-  return async function checkAccess(request: FastifyRequest): Promise<void> {
+  const checkAccess = (request: FastifyRequest): void => {
     const access = request.routeOptions.config.access ?? 'user';
     if (access === 'public') return;
     const now = nowSeconds();
@@ -25,13 +25,23 @@ export function accessHook(services: Services) {
     if (typeof token !== 'string' || token === '' || token.length > 256) {
       throw new ApiError(LOGIN_REQUIRED, '请先登录');
     }
-    const user = services.store.tokens.findUser(token, now);
+    const today = localDay(now, services.settings.timeZone);
+    const user = services.store.tokens.findUser(token, now, today);
     // A number taken off the member list is signed out with its next request.
     if (!user || !(services.settings.members?.allows(user.mobile) ?? true)) {
       throw new ApiError(LOGIN_REQUIRED, '请先登录');
     }
     request.user = user;
     request.token = token;
+  };
+  // A callback hook: it runs on every request, and an async one costs a promise and a turn.
+  return (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
+    try {
+      checkAccess(request);
+    } catch (error) {
+      return done(error as Error);
+    }
+    done();
   };
 }
 
@@ -42,7 +52,7 @@ export function featureGate(services: Services, feature: Feature) {
   };
 }
 
-export function signedIn(request: FastifyRequest): UserRow {
+export function signedIn(request: FastifyRequest): SessionUser {
   if (!request.user) throw new ApiError(LOGIN_REQUIRED, '请先登录');
   return request.user;
 }

@@ -7,6 +7,9 @@ export const TOKEN_LIFETIME = 30 * DAY;
 /** Sessions one user keeps: a new log-in beyond them ends the oldest. */
 export const TOKENS_PER_USER = 20;
 
+/** A signed-in user as the access check finds it, with whether they signed in `today`. */
+export type SessionUser = UserRow & { signed_today: number };
+
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
@@ -25,9 +28,13 @@ export class TokenRepository {
       `DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN
        (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY rowid DESC LIMIT ?)`,
     );
-    this.lookup = db.prepare<[string, number], UserRow>(
-      `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
-       WHERE tokens.token_hash = ? AND tokens.time_expire > ?`,
+    // Every signed-in request runs this: the session and the day's sign-in in one statement.
+    // A subquery, not a join: the driver builds rows of a join several times slower.
+    this.lookup = db.prepare<[string, string, number], SessionUser>(
+      `SELECT users.*, EXISTS (SELECT 1 FROM signs WHERE signs.user_id = users.id AND signs.day = ?)
+         AS signed_today
+       FROM users WHERE users.id =
+         (SELECT user_id FROM tokens WHERE token_hash = ? AND time_expire > ?)`,
     );
   }
 
@@ -40,8 +47,9 @@ export class TokenRepository {
     return token;
   }
 
-  findUser(token: string, now: number): UserRow | undefined {
-    return this.lookup.get(hashToken(token), now);
+  /** The live session's user; `today` is the local day whose sign-in `signed_today` tells. */
+  findUser(token: string, now: number, today: string): SessionUser | undefined {
+    return this.lookup.get(today, hashToken(token), now);
   }
 
   /** Ends one session; a token that is unknown or already gone changes nothing. */

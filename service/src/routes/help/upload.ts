@@ -40,7 +40,8 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     if (!type) throw invalid('仅支持JPG、PNG、GIF、WebP格式的图片');
     // The body may take minutes to arrive: a session ended meanwhile keeps nothing.
     const stillAllowed = () => {
-      if (store.tokens.findUser(request.token, nowSeconds())?.id !== user.id) {
+      // Only whether the session still stands matters here, not the day's sign-in.
+      if (store.tokens.findUser(request.token, nowSeconds(), '')?.id !== user.id) {
         throw new ApiError(LOGIN_REQUIRED, '请先登录');
       }
     };
