@@ -101,7 +101,21 @@ function linkSpan(href: string, label: ReactNode, key: number): ReactNode {
   );
 }
 
-const prose = (color: string): TextStyle[] => [styles.prose, { color }];
+const proseStyles = new Map<string, TextStyle>();
+
+/**
+ * Answer text in `color`, one registered style per colour for every text of every answer:
+ * a style object made per text would be held by each of them (a long answer draws a
+ * thousand), with what the web's style sheet works out from it.
+ */
+function prose(color: string): TextStyle {
+  let style = proseStyles.get(color);
+  if (!style) {
+    style = StyleSheet.create({ prose: { ...styles.prose, color } }).prose;
+    proseStyles.set(color, style);
+  }
+  return style;
+}
 
 /**
  * A paragraph's text; a span fenced by three backticks inside a line (as answers were
@@ -135,6 +149,16 @@ function paragraph(tokens: Token[] | undefined, color: string, key: number): Rea
 const more = (hidden: number, unit: string) =>
   hidden > 0 ? <Text style={styles.more}>{`其余 ${hidden} ${unit}未显示`}</Text> : null;
 
+/** An item of one line of text is that text; anything more is a column of its blocks. */
+function itemBody(item: Tokens.ListItem, color: string, depth: number): ReactNode {
+  const content = item.tokens.filter((t) => t.type !== 'checkbox');
+  const [only] = content;
+  if (content.length === 1 && only.type === 'text' && only.tokens) {
+    return <Text style={[prose(color), styles.itemText]}>{spans(only.tokens)}</Text>;
+  }
+  return <View style={styles.itemBody}>{blocks(item.tokens, color, depth + 1)}</View>;
+}
+
 function list(t: Tokens.List, color: string, depth: number, key: number): ReactNode {
   const start = typeof t.start === 'number' ? t.start : 1;
   const items = t.items.slice(0, MAX_ROWS);
@@ -146,7 +170,7 @@ function list(t: Tokens.List, color: string, depth: number, key: number): ReactN
           <Text style={[prose(color), styles.marker]}>
             {item.task ? (item.checked ? '☑' : '☐') : t.ordered ? `${start + i}.` : bullet}
           </Text>
-          <View style={styles.itemBody}>{blocks(item.tokens, color, depth + 1)}</View>
+          {itemBody(item, color, depth)}
         </View>
       ))}
       {more(t.items.length - items.length, '项')}
@@ -185,11 +209,7 @@ function table(t: Tokens.Table, color: string, key: number): ReactNode {
                   style={[styles.cell, r === 0 && styles.headCell, { width }]}
                 >
                   <Text
-                    style={[
-                      prose(color),
-                      r === 0 && styles.strong,
-                      { textAlign: row[c]?.align ?? 'left' },
-                    ]}
+                    style={[prose(color), r === 0 && styles.strong, ALIGN[row[c]?.align ?? 'left']]}
                   >
                     {spans(row[c]?.tokens)}
                   </Text>
@@ -204,7 +224,14 @@ function table(t: Tokens.Table, color: string, key: number): ReactNode {
   );
 }
 
-const HEADING = [fz(20), fz(18), fz(16), fz(15), fz(14), fz(14)];
+const HEADING = StyleSheet.create(
+  Object.fromEntries(
+    [fz(20), fz(18), fz(16), fz(15), fz(14), fz(14)].map((size, i) => [
+      i + 1,
+      { fontWeight: '700', marginTop: 6, fontSize: size, lineHeight: size * 1.4 },
+    ]),
+  ) as Record<number, TextStyle>,
+);
 
 function block(b: Block, color: string, depth: number, key: number): ReactNode {
   const t = b as Any;
@@ -220,13 +247,12 @@ function block(b: Block, color: string, depth: number, key: number): ReactNode {
         </Text>
       );
     case 'heading': {
-      const size = HEADING[t.depth - 1] ?? fz(14);
       return (
         <Text
           key={key}
           role="heading"
           aria-level={t.depth}
-          style={[prose(color), styles.heading, { fontSize: size, lineHeight: size * 1.4 }]}
+          style={[prose(color), HEADING[t.depth] ?? HEADING[6]]}
         >
           {spans(t.tokens)}
         </Text>
@@ -301,12 +327,17 @@ export const MarkdownText = memo(function MarkdownText({
   );
 });
 
+const ALIGN = StyleSheet.create({
+  left: { textAlign: 'left' },
+  right: { textAlign: 'right' },
+  center: { textAlign: 'center' },
+});
+
 const styles = StyleSheet.create({
   column: { alignItems: 'flex-start', alignSelf: 'stretch' },
   // Lined up at the start, a text on the web is at least as wide as its longest word, so a
   // long link would run past the bubble; held to the column's width, the word breaks.
   prose: { maxWidth: '100%', fontSize: fz(14), lineHeight: fz(20), marginVertical: 2 },
-  heading: { fontWeight: '700', marginTop: 6 },
   strong: { fontWeight: '700' },
   em: { fontStyle: 'italic' },
   del: { textDecorationLine: 'line-through' },
@@ -316,6 +347,7 @@ const styles = StyleSheet.create({
   item: { flexDirection: 'row', alignItems: 'flex-start' },
   marker: { minWidth: fz(18), marginRight: 4 },
   itemBody: { flex: 1, minWidth: 0, alignItems: 'flex-start' },
+  itemText: { flex: 1, minWidth: 0 },
   quote: {
     alignSelf: 'stretch',
     alignItems: 'flex-start',
