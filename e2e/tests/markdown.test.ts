@@ -127,6 +127,27 @@ describe('answers drawn from markdown', () => {
     assert.deepEqual(pictures, [], 'a picture in an answer was loaded');
   });
 
+  it("draws the demo model's streamed answer as markdown", async () => {
+    const { page } = phone;
+    await signUpWithCode(page, service.url, '13600000303');
+    await page.getByTestId('card-chat').click();
+    await page.getByTestId('im-index').waitFor();
+    await page.getByTestId('ask-input').fill('演示一下排版');
+    await page.getByTestId('ask-send').click();
+    const bubble = page.getByTestId('bubble-answer');
+    await bubble.getByRole('heading', { name: '演示格式', level: 2 }).waitFor();
+    await bubble.getByTestId('code-card').getByText("console.log('你好');").waitFor();
+    // Stored: the bubble holds the service's record, and draws the same.
+    await page.getByTestId(/^chat-\d+$/).waitFor();
+    assert.deepEqual(await bubble.getByRole('listitem').allInnerTexts(), [
+      '•\n要点一：强调的文字',
+      '•\n要点二：行内代码',
+    ]);
+    assert.equal(await bubble.getByRole('table').getByRole('row').count(), 3);
+    assert.equal(await bubble.getByText('**Markdown**').count(), 0);
+    await bubble.getByText('Markdown', { exact: true }).waitFor();
+  });
+
   it('copies the markdown source of an answer', async () => {
     const { page, context } = phone;
     const mobile = '13600000302';
