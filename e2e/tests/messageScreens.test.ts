@@ -56,7 +56,9 @@ describe('conversation and drawing screens', () => {
   let phone: Phone;
 
   before(async () => {
-    service = await startService();
+    // Answers asked for whole: the replies these tests give in the service's place are those
+    // of chat/msg/ajaxChat (the streamed ask has its own tests in chatStream.test.ts).
+    service = await startService({ SWITCH_STREAM: '0' });
   });
   after(async () => {
     await service?.stop();
