@@ -174,10 +174,11 @@ checks.push({
   ratio: false,
 });
 
+// Shares of dropped frames under 1 % show two decimals: one frame in thousands is not 0.0.
+const places = (n: number, unit: string) =>
+  unit === 'ms' && n >= 100 ? 0 : unit === 'MB' || (unit === '%' && n > 0 && n < 1) ? 2 : 1;
 const num = (n: number | undefined, unit: string) =>
-  n === undefined
-    ? 'no figure'
-    : `${n.toFixed(unit === 'ms' && n >= 100 ? 0 : unit === 'MB' ? 2 : 1)} ${unit}`;
+  n === undefined ? 'no figure' : `${n.toFixed(places(n, unit))} ${unit}`;
 const rows = checks.map((c) => {
   const has = c.value !== undefined && c.floor !== undefined;
   const shownFloor = c.ratio || c.goal.includes('bare windowing');

@@ -32,6 +32,7 @@ import { frameFigures } from '../pageWatch.mts';
 import { root } from '../../scripts/webBuild.mjs';
 import { RECORDS, seedRecords } from './seed.mts';
 import { newest } from '../sources.mts';
+import { writeResults } from '../results.mts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const runs = Number(process.env.BENCH_RUNS ?? 200);
@@ -569,7 +570,7 @@ const lines = [
   '',
 ];
 console.log(lines.join('\n'));
-writeFileSync(resultsFile, lines.join('\n'));
+writeResults(resultsFile, lines.join('\n'));
 writeFileSync(
   latestFile,
   `${JSON.stringify({ at: new Date().toISOString(), node: process.version, runs, store, list, keys, weight }, null, 2)}\n`,
