@@ -53,6 +53,19 @@ describe('the schema', () => {
   });
 });
 
+describe('rows still without their tags', () => {
+  it.each(['field', 'value'])(
+    'are found in %s by an index, not by reading every row',
+    async (table) => {
+      await store().init();
+      const plan = rows(`EXPLAIN QUERY PLAN SELECT id FROM ${table} WHERE tag IS NULL`) as {
+        detail: string;
+      }[];
+      expect(plan.map((r) => r.detail).join(' ')).toMatch(`INDEX ${table}_untagged`);
+    },
+  );
+});
+
 describe('a file of version 1', () => {
   it('is tagged once more with the full pinyin without spaces, keeping every form it had', async () => {
     db.raw.exec(

@@ -108,6 +108,10 @@ async function openShared(): Promise<Db> {
     } else if (version === 1) {
       await addSpacelessPinyin(db);
     }
+    // The first search by keyword looks for rows still without their tags: found by these,
+    // not by reading all the history (tens of thousands of rows, a third of a second on the web).
+    await db.exec('CREATE INDEX IF NOT EXISTS field_untagged ON field(id) WHERE tag IS NULL');
+    await db.exec('CREATE INDEX IF NOT EXISTS value_untagged ON value(id) WHERE tag IS NULL');
     return db;
   } catch (e) {
     await db.close().catch(() => undefined);
