@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { precompress } from '../../app/scripts/precompress.mjs';
+import { decode, rawRequest, type RawReply } from './helpers/raw.ts';
 import { startService, tempDir, type TestService } from './helpers/service.ts';
 
 let service: TestService;
@@ -39,39 +38,12 @@ after(async () => {
 
 const get = (p: string) => fetch(`${service.url}${p}`);
 
-interface RawReply {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-
 /** What crosses the wire, undecoded (fetch would decompress on its own). */
-function raw(p: string, acceptEncoding?: string, method = 'GET'): Promise<RawReply> {
-  return new Promise((resolve, reject) => {
-    const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
-    http
-      .request(`${service.url}${p}`, { method, headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      })
-      .on('error', reject)
-      .end();
+const raw = (p: string, acceptEncoding?: string, method = 'GET'): Promise<RawReply> =>
+  rawRequest(`${service.url}${p}`, {
+    method,
+    headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
   });
-}
-
-function decode(reply: RawReply): string {
-  const encoding = reply.headers['content-encoding'];
-  if (encoding === 'br') return zlib.brotliDecompressSync(reply.body).toString();
-  if (encoding === 'gzip') return zlib.gunzipSync(reply.body).toString();
-  return reply.body.toString();
-}
 
 describe('the web app', () => {
   it('is served from / with the isolation and security headers', async () => {
