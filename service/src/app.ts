@@ -34,7 +34,7 @@ import pictureRoutes from './routes/web/pictures.ts';
 import webAppRoutes, { isPagePath, sendAppShell } from './routes/web/webApp.ts';
 import { body } from './schemas.ts';
 import type { Services } from './services.ts';
-import { SettingsError, type Settings } from './settings.ts';
+import { longestAskMs, SettingsError, type Settings } from './settings.ts';
 import { nestingExceeds, wellFormed } from './util/jsonInput.ts';
 import { DAY, nowSeconds } from './util/time.ts';
 import { utf16Lengths, validationMessage } from './validation.ts';
@@ -152,10 +152,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
 
-  const store = Store.open(settings.dataDir, { busyTimeoutMs: 0 });
+  const store = await Store.open(
+    { dataDir: settings.dataDir, databaseUrl: settings.databaseUrl },
+    { busyTimeoutMs: 0, poolSize: settings.databasePool },
+  );
   const files = new FileStore(settings.dataDir, store.files);
   await files.init();
-  const released = store.coins.releaseAllHolds();
+  // Coins held by asks that died with their process go back. One SQLite process holds them
+  // all; on PostgreSQL other instances may be answering now, so only holds older than any
+  // ask can last are theirs to give back (here and at each sweep).
+  const staleHolds = () =>
+    store.db.engine === 'sqlite'
+      ? Number.POSITIVE_INFINITY
+      : nowSeconds() - Math.ceil(longestAskMs(settings) / 1000);
+  const released = await store.coins.releaseHolds(staleHolds());
   if (released > 0) app.log.warn({ released }, 'returned coins held by requests of a previous run');
 
   const publicUrl = () => {
@@ -185,10 +195,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Expired tokens and old codes are dead weight; clearing them hourly keeps lookups small.
   const sweep = async () => {
     const now = nowSeconds();
-    store.tokens.deleteExpired(now);
-    store.codes.deleteOlderThan(now - DAY);
-    services.limiter.sweep();
-    const purged = store.notes.purgeRemoved(now - REMOVED_KEPT_SECONDS);
+    await store.tokens.deleteExpired(now);
+    await store.codes.deleteOlderThan(now - DAY);
+    await services.limiter.sweep();
+    const purged = await store.notes.purgeRemoved(now - REMOVED_KEPT_SECONDS);
     if (purged.length > 0) {
       app.log.info({ records: purged.length }, 'deleted records removed 30 days ago');
       await files.removeUnreferenced(purged.flatMap((text) => FileStore.namesIn(text)));
@@ -200,9 +210,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const sweeper = setInterval(() => {
     sweep().catch((error: unknown) => app.log.error({ err: error }, 'hourly sweep failed'));
   }, 3_600_000).unref();
+  // Instances on PostgreSQL look each minute for holds of an instance that died mid-ask.
+  const holdSweeper =
+    store.db.engine === 'postgres'
+      ? setInterval(() => {
+          store.coins.releaseHolds(staleHolds()).then(
+            (count) => {
+              if (count > 0) app.log.warn({ released: count }, 'returned coins of asks that died');
+            },
+            (error: unknown) => app.log.error({ err: error }, 'returning held coins failed'),
+          );
+        }, 60_000).unref()
+      : undefined;
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
-    store.close();
+    clearInterval(holdSweeper);
+    await store.close();
   });
 
   // The app posts without a body but with "Content-Type: application/json": that means {}.
@@ -212,7 +235,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const text = raw as string;
     if (text.trim() === '') return done(null, {});
     if (nestingExceeds(text, MAX_JSON_DEPTH)) return done(invalid('请求数据层级过深'), undefined);
-    jsonParser(request, text, (error, parsed) => {
+    void jsonParser(request, text, (error, parsed) => {
       if (error) return done(error, undefined);
       if (!wellFormed(parsed)) return done(invalid('文字中含有无法识别的字符'), undefined);
       done(null, parsed);

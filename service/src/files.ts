@@ -8,6 +8,8 @@ import { MIME, type ImageType } from './util/imageType.ts';
 import { WorkLimit } from './util/workLimit.ts';
 
 const NAME = /^[a-f0-9]{32}\.(jpg|png|gif|webp)$/;
+/** How a picture being written ends its name, until it is renamed into place. */
+const TEMPORARY = '.tmp';
 export const MIN_WIDTH = 16;
 export const MAX_WIDTH = 2048;
 /** About a 7,700 × 5,200 photo; a larger picture is a decompression bomb more likely than a photo. */
@@ -98,21 +100,23 @@ export class FileStore {
     type: ImageType,
     userId: number,
     now: number,
-    keep: { quota: number; stillAllowed?: () => void } = { quota: Number.MAX_SAFE_INTEGER },
+    keep: { quota: number; stillAllowed?: () => Promise<void> } = {
+      quota: Number.MAX_SAFE_INTEGER,
+    },
   ): Promise<string> {
     const job = pictureWork.tryRun(() => reencode(bytes, type));
     if (!job) throw tooMany();
     const encoded = await job;
-    keep.stillAllowed?.();
+    await keep.stillAllowed?.();
     const name = `${randomBytes(16).toString('hex')}.${type}`;
-    // The row first: a crash before the file is written leaves a row the sweep clears.
-    if (!this.records.recordWithin(name, userId, encoded.length, now, keep.quota)) {
+    // The row first: a crash before the file is in place leaves a row the sweep clears.
+    if (!(await this.records.recordWithin(name, userId, encoded.length, now, keep.quota))) {
       throw invalid('您的图片空间已满');
     }
     try {
-      await fs.writeFile(path.join(this.uploadDir, name), encoded, { flag: 'wx' });
+      await this.place(name, encoded);
     } catch (error) {
-      this.records.forget(name);
+      await this.records.forget(name);
       throw error;
     }
     return name;
@@ -131,9 +135,28 @@ export class FileStore {
     inUse: boolean,
   ): Promise<string> {
     const name = `${randomBytes(16).toString('hex')}.${type}`;
-    await fs.writeFile(path.join(this.uploadDir, name), bytes, { flag: 'wx' });
-    this.records.record(name, userId, bytes.length, now, inUse);
+    await this.place(name, bytes);
+    await this.records.record(name, userId, bytes.length, now, inUse);
     return name;
+  }
+
+  /**
+   * Puts a picture in place under its name whole or not at all: every instance serves this
+   * folder, and one must never send a picture another is still writing. The temporary name
+   * sits in the same folder (so the rename is atomic) and is never a picture's name.
+   */
+  private async place(name: string, bytes: Buffer): Promise<void> {
+    const temporary = path.join(
+      this.uploadDir,
+      `.${name}.${randomBytes(4).toString('hex')}${TEMPORARY}`,
+    );
+    try {
+      await fs.writeFile(temporary, bytes, { flag: 'wx' });
+      await fs.rename(temporary, path.join(this.uploadDir, name));
+    } catch (error) {
+      await fs.rm(temporary, { force: true });
+      throw error;
+    }
   }
 
   originalPath(name: string): string {
@@ -180,7 +203,7 @@ export class FileStore {
 
   async remove(name: string): Promise<void> {
     if (!FileStore.isName(name)) return;
-    this.records.forget(name);
+    await this.records.forget(name);
     await fs.rm(this.originalPath(name), { force: true });
     const cached = await fs.readdir(this.cacheDir).catch(() => [] as string[]);
     await Promise.all(
@@ -193,23 +216,33 @@ export class FileStore {
   /** Removes each of `names` that nothing refers to any more. */
   async removeUnreferenced(names: readonly string[]): Promise<void> {
     for (const name of names) {
-      if (!this.records.isReferenced(name)) await this.remove(name);
+      if (!(await this.records.isReferenced(name))) await this.remove(name);
     }
   }
 
   /**
    * Files no row names: a crash between writing a file and its row (or between forgetting a
    * row and removing its file). Pictures kept before rows existed have none either, so a file
-   * is removed only when nothing refers to it and it is older than `before`.
+   * is removed only when nothing refers to it and it is older than `before`. A temporary
+   * file that old was left by a write that never finished.
    */
   private async sweepRowless(before: number): Promise<number> {
     let removed = 0;
     const dir = await fs.opendir(this.uploadDir);
     for await (const entry of dir) {
       const name = entry.name;
-      if (!entry.isFile() || !FileStore.isName(name) || this.records.has(name)) continue;
+      if (!entry.isFile()) continue;
+      if (name.startsWith('.') && name.endsWith(TEMPORARY)) {
+        const file = path.join(this.uploadDir, name);
+        const stat = await fs.stat(file).catch(() => null);
+        if (stat && stat.mtimeMs < before * 1000) await fs.rm(file, { force: true });
+        continue;
+      }
+      if (!FileStore.isName(name) || (await this.records.has(name))) continue;
       const stat = await fs.stat(this.originalPath(name)).catch(() => null);
-      if (!stat || stat.mtimeMs >= before * 1000 || this.records.isReferenced(name)) continue;
+      if (!stat || stat.mtimeMs >= before * 1000 || (await this.records.isReferenced(name))) {
+        continue;
+      }
       await this.remove(name);
       removed++;
     }
@@ -223,11 +256,11 @@ export class FileStore {
   async sweep(before: number): Promise<number> {
     let removed = await this.sweepRowless(before);
     for (;;) {
-      const names = this.records.unchecked(before, 200);
+      const names = await this.records.unchecked(before, 200);
       if (names.length === 0) return removed;
       for (const name of names) {
-        if (this.records.isReferenced(name)) {
-          this.records.markInUse(name);
+        if (await this.records.isReferenced(name)) {
+          await this.records.markInUse(name);
         } else {
           await this.remove(name);
           removed++;

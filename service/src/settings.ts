@@ -32,6 +32,13 @@ export interface Settings {
   host: string;
   port: number;
   dataDir: string;
+  /**
+   * postgres://… keeps the data in PostgreSQL, where several instances may serve it; null keeps
+   * it in SQLite in `dataDir`. Pictures stay in `dataDir` either way.
+   */
+  databaseUrl: string | null;
+  /** PostgreSQL connections one instance keeps open at most. */
+  databasePool: number;
   webDir: string;
   /** Unset means "the address the server ended up listening on" (port 0 in tests). */
   publicUrl: string | null;
@@ -70,6 +77,15 @@ export interface Settings {
 }
 
 export class SettingsError extends Error {}
+
+function databaseUrl(env: Env): string | null {
+  const value = env.DATABASE_URL?.trim();
+  if (!value) return null;
+  if (!/^postgres(ql)?:\/\//.test(value)) {
+    throw new SettingsError('DATABASE_URL must be a postgres:// address');
+  }
+  return value;
+}
 
 type Env = Record<string, string | undefined>;
 
@@ -192,6 +208,8 @@ export function loadSettings(env: Env = process.env): Settings {
     host,
     port,
     dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
+    databaseUrl: databaseUrl(env),
+    databasePool: whole(env, 'DATABASE_POOL', 10, 1, 200),
     webDir: path.resolve(text(env, 'WEB_DIR', path.join(repoRoot, 'app', 'dist'))),
     publicUrl: url(env, 'PUBLIC_URL'),
     trustProxy: proxies(env, 'TRUST_PROXY'),
@@ -262,4 +280,12 @@ export function loadSettings(env: Env = process.env): Settings {
         ? { appId: wechatAppId, appSecret: wechatAppSecret, host: wechatHost }
         : null,
   };
+}
+
+/**
+ * The longest a paid ask (a chat answer, streamed or whole, or a picture) can hold coins: the
+ * model's total time-out with a minute to spare for storing the answer.
+ */
+export function longestAskMs(settings: Settings): number {
+  return settings.openai.timeoutMs + 60_000;
 }

@@ -5,9 +5,11 @@ import type { UserRow } from './db/users.ts';
 import type { Services } from './services.ts';
 import { formatDateTime, localDay, nowSeconds } from './util/time.ts';
 
-/** What a client may see of a user: an explicit list, so no hash can slip into a reply. */
-/** `signed_today`, when the access check read it with the session, spares a query. */
-export function userView(
+/**
+ * What a client may see of a user: an explicit list, so no hash can slip into a reply.
+ * `signed_today`, when the access check read it with the session, spares a query.
+ */
+export async function userView(
   services: Services,
   user: UserRow & { signed_today?: number },
   token: string,
@@ -20,14 +22,16 @@ export function userView(
     score: user.score,
     context: user.context,
     sign:
-      user.signed_today === undefined ? signedToday(services, user.id) : user.signed_today === 1,
+      user.signed_today === undefined
+        ? await signedToday(services, user.id)
+        : user.signed_today === 1,
     token,
     user_pwd: user.password_hash ? '1' : '',
     mp_wechat_openid: user.wx_openid ?? '',
   };
 }
 
-export function signedToday(services: Services, userId: number): boolean {
+export async function signedToday(services: Services, userId: number): Promise<boolean> {
   return services.store.signs.hasSigned(userId, localDay(nowSeconds(), services.settings.timeZone));
 }
 

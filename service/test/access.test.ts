@@ -108,18 +108,16 @@ describe('token', () => {
   it('answers -10001 once the token has expired', async () => {
     const other = await service.signUp('13800000003');
     assert.equal((await other.post('chat/user/score')).back, 1);
-    service.store.db
-      .prepare(
-        'UPDATE tokens SET time_expire = ? WHERE user_id = (SELECT id FROM users WHERE mobile = ?)',
-      )
-      .run(Math.floor(Date.now() / 1000) - 1, '13800000003');
+    await service.query(
+      'UPDATE tokens SET time_expire = ? WHERE user_id = (SELECT id FROM users WHERE mobile = ?)',
+      Math.floor(Date.now() / 1000) - 1,
+      '13800000003',
+    );
     assert.equal((await other.post('chat/user/score')).code, -10001);
   });
 
-  it('stores only a hash of the token', () => {
-    const rows = service.store.db.prepare('SELECT token_hash FROM tokens').all() as {
-      token_hash: string;
-    }[];
+  it('stores only a hash of the token', async () => {
+    const rows = await service.query<{ token_hash: string }>('SELECT token_hash FROM tokens');
     assert.ok(rows.length > 0);
     assert.ok(
       rows.every((row) => row.token_hash !== user.token && /^[0-9a-f]{64}$/.test(row.token_hash)),

@@ -30,9 +30,11 @@ describe('account cancellation', () => {
   });
 
   const shiftApplication = (days: number) =>
-    service.store.db
-      .prepare('UPDATE users SET cancel_applied_at = cancel_applied_at - ? WHERE mobile = ?')
-      .run(days * DAY, mobile);
+    service.query(
+      'UPDATE users SET cancel_applied_at = cancel_applied_at - ? WHERE mobile = ?',
+      days * DAY,
+      mobile,
+    );
 
   it('applies, can be withdrawn, and applies again', async () => {
     assert.deepEqual((await user.expectOk<Cancel>('chat/index/ajaxCancelInit')).data, {
@@ -49,26 +51,25 @@ describe('account cancellation', () => {
   });
 
   it('refuses the confirmation within the week', async () => {
-    shiftApplication(6);
+    await shiftApplication(6);
     const reply = await user.post('chat/index/ajaxCancel', { step: 1 });
     assert.deepEqual([reply.back, reply.msg], [0, '申请注销和确认注销需间隔一周时间']);
   });
 
   it('deletes the user data and revokes every token once confirmed after the week', async () => {
-    service.ageSentCodes();
+    await service.ageSentCodes();
     const second = await service.signUp(mobile);
-    shiftApplication(2);
+    await shiftApplication(2);
     await user.expectOk('chat/index/ajaxCancel', { step: 1 });
     for (const client of [user, second]) {
       assert.equal((await client.post('chat/user/ajaxInfo')).code, -10001);
     }
-    const left = service.store.db
-      .prepare(
-        `SELECT (SELECT COUNT(*) FROM users WHERE mobile = ?) AS users, (SELECT COUNT(*) FROM tokens) AS tokens,
-         (SELECT COUNT(*) FROM messages) AS messages, (SELECT COUNT(*) FROM score_log) AS coins,
-         (SELECT COUNT(*) FROM notes) AS notes`,
-      )
-      .get(mobile);
+    const [left] = await service.query(
+      `SELECT (SELECT COUNT(*) FROM users WHERE mobile = ?) AS users, (SELECT COUNT(*) FROM tokens) AS tokens,
+       (SELECT COUNT(*) FROM messages) AS messages, (SELECT COUNT(*) FROM score_log) AS coins,
+       (SELECT COUNT(*) FROM notes) AS notes`,
+      mobile,
+    );
     assert.deepEqual(left, { users: 0, tokens: 0, messages: 0, coins: 0, notes: 1 });
   });
 });
@@ -76,9 +77,11 @@ describe('account cancellation', () => {
 describe('pictures of a cancelled account', () => {
   const confirmCancel = async (client: Client, mobile: string) => {
     await client.expectOk('chat/index/ajaxCancel', { step: 0 });
-    service.store.db
-      .prepare('UPDATE users SET cancel_applied_at = cancel_applied_at - ? WHERE mobile = ?')
-      .run(8 * DAY, mobile);
+    await service.query(
+      'UPDATE users SET cancel_applied_at = cancel_applied_at - ? WHERE mobile = ?',
+      8 * DAY,
+      mobile,
+    );
     await client.expectOk('chat/index/ajaxCancel', { step: 1 });
   };
   const picture = Buffer.from(
@@ -120,7 +123,7 @@ describe('profile and security centre', () => {
   });
 
   it('changes the password with a code sent to the bound number', async () => {
-    service.ageSentCodes();
+    await service.ageSentCodes();
     await user.expectOk('chat/safe/sendCode', {});
     const code = service.lastCode(mobile);
     await user.expectOk('chat/safe/checkCode', { code });
@@ -142,7 +145,7 @@ describe('profile and security centre', () => {
     const target = '13100000011';
     const same = await user.post('chat/safe/sendCode', { mobile });
     assert.equal(same.msg, '新手机号不能与当前手机号相同');
-    service.ageSentCodes();
+    await service.ageSentCodes();
     await user.expectOk('chat/safe/sendCode', {});
     await user.expectOk('chat/safe/sendCode', { mobile: target });
     const body = {
@@ -205,7 +208,7 @@ describe('security centre against probing and stolen sessions', () => {
   before(async () => {
     await service.signUp(owner);
     prober = await service.signUp('13100000031');
-    service.ageSentCodes();
+    await service.ageSentCodes();
   });
 
   it('does not tell whether a new number is bound elsewhere before a valid code for it', async () => {
@@ -213,7 +216,7 @@ describe('security centre against probing and stolen sessions', () => {
     assert.deepEqual([asked.back, asked.msg], [1, '验证码已发送']);
     const again = await prober.post('chat/safe/sendCode', { mobile: owner });
     assert.equal(again.code, 429);
-    service.ageSentCodes();
+    await service.ageSentCodes();
     await prober.expectOk('chat/safe/sendCode', {});
     const own = service.lastCode('13100000031');
     const ownerCode = service.lastCode(owner);
@@ -261,9 +264,9 @@ describe('security centre against probing and stolen sessions', () => {
     it(`signs the other sessions out after ${name}`, async () => {
       const mobile = `131000004${i}0`;
       const other = await service.signUp(mobile);
-      service.ageSentCodes();
+      await service.ageSentCodes();
       const user = await service.signUp(mobile);
-      service.ageSentCodes();
+      await service.ageSentCodes();
       await change(user, mobile);
       assert.equal((await other.post('chat/user/ajaxInfo')).code, -10001);
       assert.equal((await user.post('chat/user/ajaxInfo')).back, 1);

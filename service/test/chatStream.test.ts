@@ -8,6 +8,7 @@ import path from 'node:path';
 import { DemoChatProvider } from '../src/providers/chat.ts';
 import { readEvents } from '../src/util/sse.ts';
 import { Client } from './helpers/client.ts';
+import { dropDatabaseFor, onPostgres } from './helpers/database.ts';
 import { spawnService } from './helpers/process.ts';
 import { startFakeOpenAI, type FakeOpenAI } from './helpers/fakeOpenAI.ts';
 import { startService, tempDir, type TestService } from './helpers/service.ts';
@@ -171,13 +172,26 @@ describe('a streamed answer', () => {
     assert.equal(refused.length, 70);
     assert.ok(refused.every((r) => r.events.length === 1));
     const { data: me } = await user.expectOk<{ id: number }>('chat/user/ajaxInfo');
-    const count = demo.store.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ?');
+    const count = async () =>
+      (
+        await demo.query<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM messages WHERE user_id = ?',
+          me.id,
+        )
+      )[0].n;
     // The stopped ones are stored once the service has seen their clients leave.
-    await eventually(
-      async () => (count.get(me.id) as { n: number }).n,
-      (n) => n === 30,
-    );
+    await eventually(count, (n) => n === 30);
     assert.equal(await balanceOf(user), 0);
+    // Each stored answer charged once, and nothing is left held.
+    const [ledger] = await demo.query<{ spent: number; charges: number; held: number }>(
+      `SELECT (SELECT SUM(score) FROM score_log WHERE user_id = ? AND type = 2) AS spent,
+         (SELECT COUNT(*) FROM score_log WHERE user_id = ? AND type = 2) AS charges,
+         (SELECT COUNT(*) FROM score_holds WHERE user_id = ?) AS held`,
+      me.id,
+      me.id,
+      me.id,
+    );
+    assert.deepEqual({ ...ledger }, { spent: 30, charges: 30, held: 0 });
   });
 });
 
@@ -286,7 +300,14 @@ describe('kill -9 in the middle of streamed answers', () => {
       );
       await running.stop('SIGKILL');
       await Promise.all(readers.map((reader) => reader.rest));
-      const restarted = await startService({}, { dataDir: path.join(dataDir, 'kill') });
+      let restarted = await startService({}, { dataDir: path.join(dataDir, 'kill') });
+      if (onPostgres) {
+        // Instances sharing PostgreSQL give back only holds older than any ask can last, as
+        // another instance may still be answering younger ones: let the dead one's be that old.
+        await restarted.query('UPDATE score_holds SET time_create = time_create - 86400');
+        await restarted.close();
+        restarted = await startService({}, { dataDir: path.join(dataDir, 'kill') });
+      }
       try {
         for (const user of users) {
           const again = restarted.client(user.token);
@@ -298,6 +319,7 @@ describe('kill -9 in the middle of streamed answers', () => {
       }
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
+      await dropDatabaseFor(path.join(dataDir, 'kill'));
     }
   });
 });

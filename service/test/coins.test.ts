@@ -61,6 +61,20 @@ function assertConsistent({ balance, rows }: Ledger) {
   assert.ok(balance >= 0);
 }
 
+/** The same, as stored: users.score is the gains less the spending, and nothing is held. */
+async function assertStoredConsistent(user: Client) {
+  const { data: me } = await user.expectOk<{ id: number }>('chat/user/ajaxInfo');
+  const [row] = await service.query<{ score: number; ledger: number; held: number }>(
+    `SELECT score,
+       (SELECT COALESCE(SUM(CASE type WHEN 1 THEN score ELSE -score END), 0)
+          FROM score_log WHERE user_id = users.id) AS ledger,
+       (SELECT COUNT(*) FROM score_holds WHERE user_id = users.id) AS held
+     FROM users WHERE id = ?`,
+    me.id,
+  );
+  assert.deepEqual([row.ledger, row.held], [row.score, 0]);
+}
+
 describe('questions', () => {
   it('answers through the model, stores the record and charges one coin', async () => {
     const user = await newUser();
@@ -85,21 +99,40 @@ describe('questions', () => {
     assertConsistent(ledger);
   });
 
-  it('never overdraws: 100 concurrent questions on 30 coins give 30 answers', async () => {
-    const user = await newUser();
-    fake.behaviour.delayMs = 50;
-    const replies = await Promise.all(
-      Array.from({ length: 100 }, (_, i) => user.post('chat/msg/ajaxChat', { msg: `问题${i}` })),
-    );
-    const answered = replies.filter((r) => r.back === 1).length;
-    const refused = replies.filter((r) => r.msg === '金币不足，请先充值或做任务').length;
-    assert.deepEqual([answered, refused], [30, 70]);
-    const ledger = await ledgerOf(user);
-    assert.equal(ledger.balance, 0);
-    assertConsistent(ledger);
-    const list = await user.expectOk<unknown[]>('chat/msg/ajaxChatList', { page: 1 });
-    assert.equal(list.data.length, 10);
-  });
+  const bursts = [
+    {
+      what: 'questions',
+      path: 'chat/msg/ajaxChat',
+      list: 'chat/msg/ajaxChatList',
+      asks: 100,
+      price: 1,
+    },
+    { what: 'drawings', path: 'chat/pic/ajaxPic', list: 'chat/pic/ajaxList', asks: 40, price: 2 },
+  ];
+  for (const { what, path, list, asks, price } of bursts) {
+    const answers = 30 / price;
+    it(`never overdraws: ${asks} concurrent ${what} on 30 coins give ${answers} answers`, async () => {
+      const user = await newUser();
+      fake.behaviour.delayMs = 50;
+      const replies = await Promise.all(
+        Array.from({ length: asks }, (_, i) => user.post(path, { msg: `问题${i}` })),
+      );
+      const answered = replies.filter((r) => r.back === 1).length;
+      const refused = replies.filter((r) => r.msg === '金币不足，请先充值或做任务').length;
+      assert.deepEqual([answered, refused], [answers, asks - answers]);
+      const ledger = await ledgerOf(user);
+      assert.equal(ledger.balance, 0);
+      assertConsistent(ledger);
+      await assertStoredConsistent(user);
+      const records = [];
+      for (let page = 1; page <= 10; page++) {
+        const { data } = await user.expectOk<unknown[]>(list, { page });
+        if (data.length === 0) break;
+        records.push(...data);
+      }
+      assert.equal(records.length, answers);
+    });
+  }
 
   const failures = [
     {
@@ -130,6 +163,31 @@ describe('questions', () => {
       assert.deepEqual((await user.expectOk('chat/pic/ajaxList')).data, []);
     });
   }
+
+  it('are found by a word of the question or the answer, whatever the case of its letters', async () => {
+    const user = await newUser();
+    const asked = await user.expectOk<{ id: number }>('chat/msg/ajaxChat', {
+      msg: 'Hello World 测试',
+    });
+    await user.expectOk('chat/msg/ajaxChat', { msg: '另一个问题' });
+    await user.expectOk('chat/msg/ajaxCollect', { id: asked.data.id, collect: 1 });
+    const cases = [
+      { keyword: 'hello', found: 1 },
+      { keyword: 'WORLD 测', found: 1 },
+      { keyword: '的回答', found: 2 },
+      { keyword: 'hello_', found: 0 },
+      { keyword: '的回答', collect: 1, found: 1 },
+      { keyword: '另一个', collect: 1, found: 0 },
+    ];
+    for (const { keyword, collect, found } of cases) {
+      const list = await user.expectOk<unknown[]>('chat/msg/ajaxChatList', {
+        page: 1,
+        keyword,
+        collect,
+      });
+      assert.equal(list.data.length, found, `${keyword} ${collect ?? ''}`);
+    }
+  });
 
   it('sends the previous exchange with context memory on, at two coins', async () => {
     const user = await newUser();
@@ -215,7 +273,7 @@ describe('rewards', () => {
   });
 
   it('redeems a voucher once per user', async () => {
-    service.store.commerce.addVoucher('澜岳新春', 20, 2, null);
+    await service.store.commerce.addVoucher('澜岳新春', 20, 2, null);
     const [a, b, c] = [await newUser(), await newUser(), await newUser()];
     assert.equal(
       (await a.expectOk('chat/voucher/exchange', { code: ' 澜岳新春 ' })).msg,

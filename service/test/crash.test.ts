@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { Client } from './helpers/client.ts';
+import { dropDatabaseFor, onPostgres } from './helpers/database.ts';
 import { spawnService } from './helpers/process.ts';
 import { startService, tempDir } from './helpers/service.ts';
 
@@ -12,7 +13,10 @@ let dataDir: string;
 before(() => {
   dataDir = tempDir();
 });
-after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+after(async () => {
+  fs.rmSync(dataDir, { recursive: true, force: true });
+  await Promise.all(['kill', 'locked'].map((dir) => dropDatabaseFor(path.join(dataDir, dir))));
+});
 
 async function signUp(url: string, mobile: string): Promise<Client> {
   const client = new Client(url);
@@ -56,13 +60,18 @@ describe('kill -9 during a burst of writes', () => {
     stop = true;
     await Promise.all(bursts);
 
-    const restarted = await startService({}, { dataDir: dir });
+    let restarted = await startService({}, { dataDir: dir });
+    if (onPostgres) {
+      // Instances sharing PostgreSQL give back only holds older than any ask can last, as
+      // another instance may still be answering younger ones: let the dead one's be that old.
+      await restarted.query('UPDATE score_holds SET time_create = time_create - 86400');
+      await restarted.close();
+      restarted = await startService({}, { dataDir: dir });
+    }
     try {
-      const ids = (sql: string, ...params: number[]) =>
-        new Set(
-          (restarted.store.db.prepare(sql).all(...params) as { id: number }[]).map((r) => r.id),
-        );
-      const storedNotes = ids('SELECT id FROM notes');
+      const ids = async (sql: string, ...params: number[]) =>
+        new Set((await restarted.query<{ id: number }>(sql, ...params)).map((r) => r.id));
+      const storedNotes = await ids('SELECT id FROM notes');
       assert.deepEqual(
         notes.filter((id) => !storedNotes.has(id)),
         [],
@@ -71,19 +80,18 @@ describe('kill -9 during a burst of writes', () => {
         const { data: me } = await restarted
           .client(user.token)
           .expectOk<{ id: number; score: number }>('chat/user/ajaxInfo');
-        const stored = ids('SELECT id FROM messages WHERE user_id = ?', me.id);
+        const stored = await ids('SELECT id FROM messages WHERE user_id = ?', me.id);
         const answered = messages.get(user) ?? [];
         assert.ok(answered.length > 0);
         assert.deepEqual(
           answered.filter((id) => !stored.has(id)),
           [],
         );
-        const { ledger } = restarted.store.db
-          .prepare(
-            `SELECT SUM(CASE type WHEN 1 THEN score ELSE -score END) AS ledger
-             FROM score_log WHERE user_id = ?`,
-          )
-          .get(me.id) as { ledger: number };
+        const [{ ledger }] = await restarted.query<{ ledger: number }>(
+          `SELECT SUM(CASE type WHEN 1 THEN score ELSE -score END) AS ledger
+           FROM score_log WHERE user_id = ?`,
+          me.id,
+        );
         // Every coin is either still there or paid for a stored answer; held coins came back.
         assert.deepEqual([ledger, me.score + stored.size], [me.score, 30]);
       }
@@ -94,28 +102,33 @@ describe('kill -9 during a burst of writes', () => {
 });
 
 describe('a write lock held by another process', () => {
-  it('fails the writes at once and leaves every other path answering', async () => {
-    const dir = path.join(dataDir, 'locked');
-    // The burst writes faster than a person: the per-user write limit is not what this measures.
-    const running = await spawnService(dir, { NOTE_WRITES_PER_MINUTE: '100000' });
-    const user = await signUp(running.url, '13600000010');
-    const other = new Database(path.join(dir, 'service.sqlite'));
-    try {
-      other.exec('BEGIN IMMEDIATE');
-      const write = user.post('chat/user/ajaxSign', { fromAPP: 1 });
-      write.catch(() => undefined); // awaited below; a failed test must not leave it unhandled
-      const [page, read] = await Promise.all([
-        fetch(`${running.url}/public/html/agree.html`, { signal: AbortSignal.timeout(2500) }),
-        user.post('chat/user/score'),
-      ]);
-      assert.equal(page.status, 200);
-      assert.deepEqual([read.back, read.data], [1, 30]);
-      assert.deepEqual(await write, { code: 500, msg: '服务器繁忙', back: 0, data: null });
-      other.exec('ROLLBACK');
-      assert.equal((await user.post('chat/user/ajaxSign', { fromAPP: 1 })).back, 1);
-    } finally {
-      other.close();
-      await running.stop('SIGKILL');
-    }
-  });
+  // SQLite's one writer: PostgreSQL has no database-wide write lock to hold.
+  it(
+    'fails the writes at once and leaves every other path answering',
+    { skip: onPostgres },
+    async () => {
+      const dir = path.join(dataDir, 'locked');
+      // The burst writes faster than a person: the per-user write limit is not what this measures.
+      const running = await spawnService(dir, { NOTE_WRITES_PER_MINUTE: '100000' });
+      const user = await signUp(running.url, '13600000010');
+      const other = new Database(path.join(dir, 'service.sqlite'));
+      try {
+        other.exec('BEGIN IMMEDIATE');
+        const write = user.post('chat/user/ajaxSign', { fromAPP: 1 });
+        write.catch(() => undefined); // awaited below; a failed test must not leave it unhandled
+        const [page, read] = await Promise.all([
+          fetch(`${running.url}/public/html/agree.html`, { signal: AbortSignal.timeout(2500) }),
+          user.post('chat/user/score'),
+        ]);
+        assert.equal(page.status, 200);
+        assert.deepEqual([read.back, read.data], [1, 30]);
+        assert.deepEqual(await write, { code: 500, msg: '服务器繁忙', back: 0, data: null });
+        other.exec('ROLLBACK');
+        assert.equal((await user.post('chat/user/ajaxSign', { fromAPP: 1 })).back, 1);
+      } finally {
+        other.close();
+        await running.stop('SIGKILL');
+      }
+    },
+  );
 });

@@ -5,8 +5,9 @@ import { startService, type TestService } from './helpers/service.ts';
 
 let service: TestService;
 
+// More connections than any limit allows hits, so guesses also meet in the database.
 before(async () => {
-  service = await startService();
+  service = await startService({ DATABASE_POOL: '30' });
 });
 after(() => service.close());
 
@@ -39,6 +40,11 @@ describe('password guessing', () => {
     assert.equal(counted[400] + counted[429], 400);
     const right = await login(service.client(), mobile, 'right-pass');
     assert.equal(right.code, 429);
+    const hits = await service.query(
+      'SELECT COUNT(*) AS n FROM rate_hits WHERE key = ?',
+      `login:${mobile}`,
+    );
+    assert.deepEqual(hits, [{ n: 10 }]);
   });
 
   it('limits failures per address across numbers and devices', async () => {

@@ -175,10 +175,10 @@ describe('password', () => {
     assert.deepEqual(wrong, { code: 400, msg: '手机号或密码错误', back: 0, data: null });
   });
 
-  it('stores the password only as a salted scrypt hash', () => {
-    const rows = service.store.db
-      .prepare('SELECT password_hash FROM users WHERE password_hash IS NOT NULL')
-      .all() as { password_hash: string }[];
+  it('stores the password only as a salted scrypt hash', async () => {
+    const rows = await service.query<{ password_hash: string }>(
+      'SELECT password_hash FROM users WHERE password_hash IS NOT NULL',
+    );
     for (const row of rows) assert.match(row.password_hash, /^scrypt\$16384\$8\$1\$[^$]+\$[^$]+$/);
   });
 
@@ -249,5 +249,95 @@ describe('share link', () => {
     const task = await inviter.expectOk<{ count_share: number }>('chat/user/appTask');
     assert.equal(task.data.count_share, 1);
     assert.equal((await inviter.expectOk<number>('chat/user/score')).data, 40);
+  });
+});
+
+describe('log-ins at once', () => {
+  const codeOf = (mobile: string) => {
+    const code = service.lastCode(mobile);
+    return { right: code, wrong: code === '000000' ? '111111' : '000000' };
+  };
+  const tally = (replies: { msg: string }[]) => {
+    const counts: Record<string, number> = {};
+    for (const { msg } of replies) counts[msg] = (counts[msg] ?? 0) + 1;
+    return counts;
+  };
+
+  it('register as many accounts as numbers, each with an id of its own', async () => {
+    const numbers = Array.from({ length: 30 }, (_, i) => `1390007${String(i).padStart(4, '0')}`);
+    const users = await Promise.all(numbers.map((mobile) => service.signUp(mobile)));
+    const ids = await Promise.all(
+      users.map(async (user) => (await user.expectOk<UserInfo>('chat/user/ajaxInfo')).data.id),
+    );
+    assert.equal(new Set(ids).size, numbers.length);
+  });
+
+  it('count no more than five wrong guesses of a code, however many arrive together', async () => {
+    const mobile = '13900008001';
+    await anonymous.expectOk('chat/login/sendCode', { mobile });
+    const { right, wrong } = codeOf(mobile);
+    // Nine: the tenth check of the number within 15 minutes is the last one allowed.
+    const replies = await Promise.all(
+      Array.from({ length: 9 }, () =>
+        service.client().post('chat/login/loginCode', { mobile, code: wrong }),
+      ),
+    );
+    assert.deepEqual(tally(replies), { 验证码错误: 5, '验证码已失效，请重新获取': 4 });
+    const late = await anonymous.post('chat/login/loginCode', { mobile, code: right });
+    assert.equal(late.msg, '验证码已失效，请重新获取');
+  });
+
+  it('let a code sign in once, however many arrive together', async () => {
+    const mobile = '13900008002';
+    await anonymous.expectOk('chat/login/sendCode', { mobile });
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        service.client().post('chat/login/loginCode', { mobile, code: codeOf(mobile).right }),
+      ),
+    );
+    assert.deepEqual(tally(replies), { 登录成功: 1, '验证码已失效，请重新获取': 9 });
+    const sessions = await service.query<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM tokens WHERE user_id = (SELECT id FROM users WHERE mobile = ?)',
+      mobile,
+    );
+    assert.deepEqual(sessions, [{ n: 1 }]);
+  });
+
+  it('spend a code once and count five wrong guesses, even past the per-number check limit', async () => {
+    // Each check over HTTP first takes its turn at the number's check limit, which spaces the
+    // checks out; instances sharing the database may still run them side by side, as here.
+    const { codes } = service.store;
+    const now = Math.floor(Date.now() / 1000);
+    const guess = (mobile: string, code: string) =>
+      Promise.all(Array.from({ length: 50 }, () => codes.check(mobile, 'login', code, now, 5)));
+    await codes.insert('13900008004', 'login', '123456', now, 300);
+    assert.deepEqual(tally((await guess('13900008004', '654321')).map((msg) => ({ msg }))), {
+      wrong: 5,
+      expired: 45,
+    });
+    await codes.insert('13900008005', 'login', '123456', now, 300);
+    assert.deepEqual(tally((await guess('13900008005', '123456')).map((msg) => ({ msg }))), {
+      ok: 1,
+      expired: 49,
+    });
+  });
+
+  it('keep the cap of sessions when they are issued together', async () => {
+    const mobile = '13900008003';
+    const first = await service.signUp(mobile);
+    const { data: me } = await first.expectOk<UserInfo>('chat/user/ajaxInfo');
+    // A password log-in runs two checks of one account at a time, so the sessions are issued
+    // here directly, as concurrent log-ins on several instances would.
+    const now = Math.floor(Date.now() / 1000);
+    const tokens = await Promise.all(
+      Array.from({ length: 60 }, () => service.store.tokens.issue(me.id, now)),
+    );
+    const codes = await Promise.all(
+      [first.token, ...tokens].map(
+        async (token) => (await service.client(token).post('chat/user/score')).code,
+      ),
+    );
+    assert.equal(codes.filter((code) => code === 0).length, 20);
+    assert.equal(codes[0], -10001, 'the session before them ended');
   });
 });

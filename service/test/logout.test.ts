@@ -12,7 +12,7 @@ after(() => service.close());
 describe('logout', () => {
   it('ends the session of the token it carries and no other', async () => {
     const phone = await service.signUp('13300000001');
-    service.ageSentCodes();
+    await service.ageSentCodes();
     const tablet = await service.signUp('13300000001');
     const reply = await phone.post('chat/user/ajaxLogout');
     assert.deepEqual([reply.back, reply.msg], [1, '退出登录成功']);

@@ -103,10 +103,10 @@ describe('a service with a member list', () => {
   });
   after(() => service.close());
 
-  const accounts = () =>
-    (
-      service.store.db.prepare('SELECT mobile FROM users ORDER BY id').all() as { mobile: string }[]
-    ).map((row) => row.mobile);
+  const accounts = async () =>
+    (await service.query<{ mobile: string }>('SELECT mobile FROM users ORDER BY id')).map(
+      (row) => row.mobile,
+    );
 
   const numbers = [
     { mobile: '13300000001', member: true },
@@ -127,13 +127,19 @@ describe('a service with a member list', () => {
           user_pwd: '',
           fromAPP: '1',
         });
-        assert.ok(accounts().includes(mobile));
+        assert.ok((await accounts()).includes(mobile));
         return;
       }
       assert.deepEqual([sent.code, sent.msg], [403, NOT_MEMBER]);
       assert.throws(() => service.lastCode(mobile), 'no code is sent');
       // A code sent before the list named who belongs opens nothing either.
-      service.store.codes.insert(mobile, 'login', '654321', Math.floor(Date.now() / 1000), 300);
+      await service.store.codes.insert(
+        mobile,
+        'login',
+        '654321',
+        Math.floor(Date.now() / 1000),
+        300,
+      );
       const login = await client.post('chat/login/loginCode', {
         mobile,
         code: '654321',
@@ -141,7 +147,7 @@ describe('a service with a member list', () => {
         fromAPP: '1',
       });
       assert.deepEqual([login.code, login.msg], [403, NOT_MEMBER]);
-      assert.ok(!accounts().includes(mobile));
+      assert.ok(!(await accounts()).includes(mobile));
     });
   }
 

@@ -19,11 +19,16 @@ const ids: Record<string, number> = {};
 const userId = async (client: Client) =>
   (await client.expectOk<{ id: number }>('chat/user/ajaxInfo')).data.id;
 
-/** The command-line tool as an administrator runs it, on the service's data folder. */
+/** The command-line tool as an administrator runs it, on the service's data. */
 const notesTool = (...args: string[]) =>
   run(process.execPath, ['--import', 'tsx', 'src/cli/notes.ts', ...args], {
     cwd: serviceDir,
-    env: { ...process.env, DATA_DIR: service.dataDir, NODE_ENV: 'production' },
+    env: {
+      ...process.env,
+      DATA_DIR: service.dataDir,
+      DATABASE_URL: service.app.services.settings.databaseUrl ?? '',
+      NODE_ENV: 'production',
+    },
     timeout: 20_000,
   });
 
@@ -116,13 +121,14 @@ describe('the record book remembers who changed and who removed', () => {
 
   it('forgets a removed record after 30 days, at the next sweep', async () => {
     await writer.expectOk('chat/note/remove', { id: ids.old });
-    const totals = () => service.store.notes.totals().removed_records;
-    const before = totals();
-    service.store.db
-      .prepare('UPDATE notes SET removed_at = removed_at - 31 * 86400 WHERE id = ?')
-      .run(ids.old);
+    const totals = async () => (await service.store.notes.totals()).removed_records;
+    const before = await totals();
+    await service.query(
+      'UPDATE notes SET removed_at = removed_at - 31 * 86400 WHERE id = ?',
+      ids.old,
+    );
     await service.app.services.sweep();
-    assert.equal(totals(), before - 1);
+    assert.equal(await totals(), before - 1);
     await assert.rejects(notesTool('restore', String(ids.old)), /no removed record/);
   });
 

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { LIST_SQL } from '../src/db/notes.ts';
+import { listQuery } from '../src/db/notes.ts';
 import type { Client } from './helpers/client.ts';
+import { onPostgres } from './helpers/database.ts';
 import { startService, type TestService } from './helpers/service.ts';
 
 const FULL = '记录簿的存储空间已满，请联系管理员清理后再保存';
@@ -60,7 +61,7 @@ describe('the record book budget', () => {
     const kept = saves.filter((reply) => reply.back === 1);
     assert.equal(kept.length, 17);
     assert.ok(saves.every((reply) => reply.back === 1 || reply.msg === FULL));
-    const { records, bytes } = service.store.notes.totals();
+    const { records, bytes } = await service.store.notes.totals();
     assert.equal(records, 17);
     assert.ok(bytes <= 1024 * 1024);
 
@@ -77,7 +78,7 @@ describe('the record book budget', () => {
   });
 
   it('refuses a record past its count until one is removed', async () => {
-    const { records } = service.store.notes.totals();
+    const { records } = await service.store.notes.totals();
     for (let i = records; i < 20; i++) {
       await users[i % 2].expectOk('chat/note/save', { title: `第${i}条` });
     }
@@ -90,16 +91,40 @@ describe('the record book budget', () => {
   it('keeps removed records within a budget of their own, the oldest removal leaving first', async () => {
     const { data } = await users[0].expectOk<{ id: number }[]>('chat/note/list');
     const ids = data.map((note) => note.id).sort((a, b) => a - b);
-    const firstRemoved = service.store.notes.removed(null)[0].id;
-    service.store.db
-      .prepare('UPDATE notes SET removed_at = removed_at - 60 WHERE id = ?')
-      .run(firstRemoved);
+    const firstRemoved = (await service.store.notes.removed(null))[0].id;
+    await service.query('UPDATE notes SET removed_at = removed_at - 60 WHERE id = ?', firstRemoved);
     for (const id of ids) await users[1].expectOk('chat/note/remove', { id });
-    const totals = service.store.notes.totals();
+    const totals = await service.store.notes.totals();
     assert.deepEqual([totals.records, totals.bytes, totals.removed_records], [0, 0, 20]);
     assert.ok(totals.removed_bytes <= 1024 * 1024);
-    const kept = service.store.notes.removed(null).map((row) => row.id);
+    const kept = (await service.store.notes.removed(null)).map((row) => row.id);
     assert.ok(!kept.includes(firstRemoved) && kept.includes(ids.at(-1) ?? 0));
+  });
+});
+
+describe('records added at once near the budget', () => {
+  let service: TestService;
+  let users: Client[];
+
+  before(async () => {
+    service = await startService({ NOTE_MAX_RECORDS: '10', NOTE_WRITES_PER_MINUTE: '100' });
+    users = await Promise.all(
+      ['13300000045', '13300000046', '13300000047'].map((m) => service.signUp(m)),
+    );
+  });
+  after(() => service.close());
+
+  it('are kept up to the budget and not one past it', async () => {
+    const saves = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        users[i % users.length].post('chat/note/save', { title: `同时${i}` }),
+      ),
+    );
+    assert.equal(saves.filter((reply) => reply.back === 1).length, 10);
+    assert.ok(saves.every((reply) => reply.back === 1 || reply.msg === FULL));
+    const [stored] = await service.query<{ n: number }>('SELECT COUNT(*) AS n FROM notes');
+    assert.equal(stored.n, 10);
+    assert.equal((await service.store.notes.totals()).records, 10);
   });
 });
 
@@ -111,13 +136,23 @@ describe('the record list', () => {
   });
   after(() => service.close());
 
-  it('is read from its index alone, never loading a body', () => {
-    const plan = service.store.db.prepare(`EXPLAIN QUERY PLAN ${LIST_SQL}`).all(1000) as {
-      detail: string;
-    }[];
-    assert.deepEqual(
-      plan.map((step) => step.detail),
-      ['SCAN notes USING COVERING INDEX notes_list'],
-    );
-  });
+  it(
+    'is read from its index alone, never loading a body',
+    {
+      skip:
+        onPostgres &&
+        'PostgreSQL caps index entries at a few kilobytes: its index holds the order only',
+    },
+    async () => {
+      const list = listQuery(1000).compile(service.store.db.q);
+      const plan = await service.query<{ detail: string }>(
+        `EXPLAIN QUERY PLAN ${list.sql}`,
+        ...list.parameters,
+      );
+      assert.deepEqual(
+        plan.map((step) => step.detail),
+        ['SCAN notes USING COVERING INDEX notes_list'],
+      );
+    },
+  );
 });

@@ -180,8 +180,9 @@ describe('record book sizes', () => {
   }
 
   it('answers a clear error instead of an oversized reply', async () => {
-    const id = service.store.notes.insert(
-      1,
+    const { data: me } = await user.expectOk<{ id: number }>('chat/user/ajaxInfo');
+    const id = await service.store.notes.insert(
+      me.id,
       {
         title: '旧数据',
         body: '',
@@ -195,6 +196,9 @@ describe('record book sizes', () => {
     const reply = await user.post('chat/note/detail', { id });
     assert.deepEqual(reply, { code: 500, msg: '返回的数据过多', back: 0, data: null });
     assert.equal((await user.post('chat/note/list')).back, 1);
-    service.store.notes.remove(id, 1, Math.floor(Date.now() / 1000), { records: 0, bytes: 0 });
+    await service.store.notes.remove(id, me.id, Math.floor(Date.now() / 1000), {
+      records: 0,
+      bytes: 0,
+    });
   });
 });

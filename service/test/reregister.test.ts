@@ -7,7 +7,7 @@ let service: TestService;
 
 before(async () => {
   service = await startService();
-  service.store.commerce.addVoucher('春节快乐', 50, 100, null);
+  await service.store.commerce.addVoucher('春节快乐', 50, 100, null);
 });
 after(() => service.close());
 
@@ -15,9 +15,11 @@ const DAY = 86_400;
 
 async function cancel(client: Client, mobile: string): Promise<void> {
   await client.expectOk('chat/index/ajaxCancel', { step: 0 });
-  service.store.db
-    .prepare('UPDATE users SET cancel_applied_at = cancel_applied_at - ? WHERE mobile = ?')
-    .run(8 * DAY, mobile);
+  await service.query(
+    'UPDATE users SET cancel_applied_at = cancel_applied_at - ? WHERE mobile = ?',
+    8 * DAY,
+    mobile,
+  );
   await client.expectOk('chat/index/ajaxCancel', { step: 1 });
 }
 
@@ -41,7 +43,7 @@ describe('a number registered again after cancelling', () => {
     assert.equal(await earnEverything(first), 108);
     await cancel(first, mobile);
 
-    service.ageSentCodes();
+    await service.ageSentCodes();
     const again = await service.signUp(mobile);
     assert.equal((await again.expectOk<number>('chat/user/score')).data, 0);
     await again.expectOk('chat/login/loginSetPwd', { user_pwd: 'secret-2', check_pwd: 'secret-2' });
@@ -56,7 +58,7 @@ describe('a number registered again after cancelling', () => {
     const { data } = await service
       .client((await service.signUp('13100000072')).token)
       .expectOk<{ id: number }>('chat/user/ajaxInfo');
-    const again = service.store.users.findByMobile(mobile);
+    const again = await service.store.users.findByMobile(mobile);
     assert.ok(again && again.id > firstId && data.id > again.id);
     const page = await (await fetch(`${service.url}/app?fromId=${firstId}`)).text();
     assert.doesNotMatch(page, new RegExp(`用户${firstId}`));
@@ -67,14 +69,14 @@ describe('a number registered again after cancelling', () => {
     const moved = '13100000074';
     const user = await service.signUp(owner);
     await earnEverything(user);
-    service.store.users.changeMobile(
+    await service.store.users.changeMobile(
       (await user.expectOk<{ id: number }>('chat/user/ajaxInfo')).data.id,
       moved,
       0,
     );
     await cancel(user, moved);
     for (const number of [owner, moved]) {
-      service.ageSentCodes();
+      await service.ageSentCodes();
       const fresh = await service.signUp(number);
       assert.equal((await fresh.expectOk<number>('chat/user/score')).data, 0, number);
     }

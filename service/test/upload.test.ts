@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { crc32 } from 'node:zlib';
 import type { Client } from './helpers/client.ts';
+import { dropDatabaseFor } from './helpers/database.ts';
 import { startService, type TestService } from './helpers/service.ts';
 
 let service: TestService;
@@ -19,7 +20,11 @@ before(async () => {
     .png()
     .toBuffer();
 });
-after(() => service.close());
+after(async () => {
+  const restarted = ['sweep', 'sweep-unfinished', 'sweep-rowless'];
+  await Promise.all(restarted.map((dir) => dropDatabaseFor(path.join(service.dataDir, dir))));
+  await service.close();
+});
 
 const stored = () => fs.readdirSync(path.join(service.dataDir, 'uploads'));
 
@@ -146,7 +151,7 @@ describe('uploaded pictures', () => {
   it('count against a quota per user', async () => {
     const owner = await service.signUp('13200000002');
     const { data } = await owner.expectOk<{ id: number }>('chat/user/ajaxInfo');
-    service.store.files.record('f'.repeat(32) + '.png', data.id, 200 * 1024 * 1024, 0);
+    await service.store.files.record('f'.repeat(32) + '.png', data.id, 200 * 1024 * 1024, 0);
     const reply = await owner.upload(png, 'a.png');
     assert.deepEqual([reply.code, reply.msg], [400, '您的图片空间已满']);
   });
@@ -155,7 +160,7 @@ describe('uploaded pictures', () => {
     const owner = await service.signUp('13200000012');
     const { data } = await owner.expectOk<{ id: number }>('chat/user/ajaxInfo');
     const quota = 200 * 1024 * 1024;
-    service.store.files.record('e'.repeat(32) + '.png', data.id, quota - 1_500_000, 0);
+    await service.store.files.record('e'.repeat(32) + '.png', data.id, quota - 1_500_000, 0);
     // Noise does not compress: each stays about 1 MB once stored.
     const noise = await sharp({
       create: {
@@ -173,7 +178,29 @@ describe('uploaded pictures', () => {
     );
     assert.equal(replies.filter((reply) => reply.back === 1).length, 1);
     assert.ok(replies.every((reply) => reply.back === 1 || reply.msg === '您的图片空间已满'));
-    assert.ok(service.store.files.usedBytes(data.id) <= quota);
+    assert.ok((await service.store.files.usedBytes(data.id)) <= quota);
+  });
+
+  it('keep the quota when reserved at the same moment, past what uploads line up', async () => {
+    await service.signUp('13200000014');
+    const [{ id }] = await service.query<{ id: number }>(
+      'SELECT id FROM users WHERE mobile = ?',
+      '13200000014',
+    );
+    // Room for five of the twenty; the limits in front of an upload are not in the way here.
+    const kept = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        service.store.files.recordWithin(
+          `${i.toString(16).padStart(32, 'd')}.png`,
+          id,
+          100,
+          0,
+          500,
+        ),
+      ),
+    );
+    assert.equal(kept.filter(Boolean).length, 5);
+    assert.equal(await service.store.files.usedBytes(id), 500);
   });
 
   it('keep nothing when the session ends while the picture is still arriving', async () => {
@@ -189,13 +216,13 @@ describe('uploaded pictures', () => {
       'content-type': `multipart/form-data; boundary=${boundary}`,
     };
     const before = stored().length;
-    const uploadHits = () =>
+    const uploadHits = async () =>
       (
-        service.store.db
-          .prepare("SELECT COUNT(*) AS n FROM rate_hits WHERE key LIKE 'upload:%'")
-          .get() as { n: number }
-      ).n;
-    const hitsBefore = uploadHits();
+        await service.query<{ n: number }>(
+          "SELECT COUNT(*) AS n FROM rate_hits WHERE key LIKE 'upload:%'",
+        )
+      )[0].n;
+    const hitsBefore = await uploadHits();
     const request = http.request(`${service.url}/help/upload`, { method: 'POST', headers });
     const answer = new Promise<{ code: number; msg: string }>((resolve, reject) => {
       request.on('response', (res) => {
@@ -208,10 +235,10 @@ describe('uploaded pictures', () => {
     try {
       request.write(Buffer.concat([head, png.subarray(0, 100)]));
       // The upload counts against its rate limit once its handler runs: from then on it is in.
-      for (let i = 0; i < 500 && uploadHits() === hitsBefore; i++) {
+      for (let i = 0; i < 500 && (await uploadHits()) === hitsBefore; i++) {
         await new Promise((resolve) => setTimeout(resolve, 10));
       }
-      assert.ok(uploadHits() > hitsBefore, 'the upload reached its handler');
+      assert.ok((await uploadHits()) > hitsBefore, 'the upload reached its handler');
       await leaving.expectOk('chat/user/ajaxLogout');
       request.end(Buffer.concat([png.subarray(100), tail]));
       const reply = await answer;
@@ -278,9 +305,10 @@ describe('pictures nothing refers to', () => {
       );
       await owner.expectOk('chat/user/saveInfo', { avatar });
       await owner.expectOk('chat/note/save', { title: '有图', imgsurl: [inNote] });
-      first.store.db
-        .prepare('UPDATE files SET time_create = time_create - 2 * 86400 WHERE name != ?')
-        .run(fresh.split('/').at(-1));
+      await first.query(
+        'UPDATE files SET time_create = time_create - 2 * 86400 WHERE name != ?',
+        fresh.split('/').at(-1),
+      );
       names = [avatar, inNote, orphan, fresh].map((address) => address.split('/').at(-1) ?? '');
     } finally {
       await first.close();
@@ -291,6 +319,40 @@ describe('pictures nothing refers to', () => {
       assert.deepEqual(
         names.map((name) => left.includes(name)),
         [true, true, false, true],
+      );
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('being written are never served, and what a write left unfinished is cleared a day later', async () => {
+    const dataDir = path.join(service.dataDir, 'sweep-unfinished');
+    const first = await startService({}, { dataDir });
+    const uploads = path.join(dataDir, 'uploads');
+    const name = `${'7'.repeat(32)}.png`;
+    const leftovers = [
+      { file: `.${name}.0a1b2c3d.tmp`, daysOld: 2, kept: false },
+      { file: `.${name}.4e5f6a7b.tmp`, daysOld: 0, kept: true },
+    ];
+    try {
+      for (const { file, daysOld } of leftovers) {
+        fs.writeFileSync(path.join(uploads, file), png.subarray(0, 100));
+        const at = Date.now() / 1000 - daysOld * 86_400 - 60;
+        fs.utimesSync(path.join(uploads, file), at, at);
+      }
+      for (const address of [name, ...leftovers.map(({ file }) => file)]) {
+        const reply = await fetch(`${first.url}/uploads/${address}`);
+        assert.equal(((await reply.json()) as { code: number }).code, 404, address);
+      }
+    } finally {
+      await first.close();
+    }
+    const second = await startService({}, { dataDir });
+    try {
+      const left = fs.readdirSync(uploads);
+      assert.deepEqual(
+        leftovers.map(({ file }) => left.includes(file)),
+        leftovers.map(({ kept }) => kept),
       );
     } finally {
       await second.close();
@@ -328,6 +390,7 @@ describe('pictures nothing refers to', () => {
       for (const { name: file, kept } of cases) {
         const reply = await fetch(`${second.url}/uploads/${file}`);
         assert.equal(reply.headers.get('content-type') === 'image/png', kept, file);
+        await reply.arrayBuffer();
       }
     } finally {
       await second.close();

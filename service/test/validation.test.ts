@@ -12,13 +12,13 @@ before(async () => {
 });
 after(() => service.close());
 
-const counts = () =>
-  service.store.db
-    .prepare(
+const counts = async () =>
+  (
+    await service.query(
       `SELECT (SELECT COUNT(*) FROM notes) AS notes, (SELECT COUNT(*) FROM messages) AS messages,
        (SELECT score FROM users WHERE mobile = '13500000001') AS score`,
     )
-    .get();
+  )[0];
 
 const note = (extra: Record<string, unknown> = {}) => ({
   title: '标题',
@@ -188,13 +188,13 @@ describe('refused input', () => {
 
   for (const { name, path, body, raw, type, msg } of cases) {
     it(`answers ${name} with a clear message and changes nothing`, async () => {
-      const before = counts();
+      const before = await counts();
       const reply = await user.post(path, body, {
         raw,
         headers: type ? { 'content-type': type } : {},
       });
       assert.deepEqual(reply, { code: 400, msg, back: 0, data: null });
-      assert.deepEqual(counts(), before);
+      assert.deepEqual(await counts(), before);
     });
   }
 

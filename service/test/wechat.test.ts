@@ -33,7 +33,7 @@ describe('WeChat binding by authorisation code', () => {
     });
     const reply = await user.post('app/wechat/ajaxBind', { code: 'good-code' });
     assert.deepEqual([reply.back, reply.msg], [1, '微信绑定成功']);
-    const row = userRow('13200000001');
+    const row = await userRow('13200000001');
     assert.deepEqual([row?.wx_openid, row?.wx_unionid], ['o-first', 'u-first']);
     assert.equal(row?.avatar, 'https://wx.example/head.png');
     const exchange = wechat.requests.find((r) => r.path === '/sns/oauth2/access_token');
@@ -45,14 +45,14 @@ describe('WeChat binding by authorisation code', () => {
     const user = await service.signUp('13200000002');
     const reply = await user.post('app/wechat/ajaxBind', { code: 'made-up' });
     assert.deepEqual([reply.back, reply.msg], [0, '微信授权已失效，请重新授权']);
-    assert.equal(userRow('13200000002')?.wx_openid, null);
+    assert.equal((await userRow('13200000002'))?.wx_openid, null);
   });
 
   it('binds a user without a unionid with it empty', async () => {
     const user = await service.signUp('13200000003');
     wechat.codes.set('no-union', { openid: 'o-third' });
     await user.expectOk('app/wechat/ajaxBind', { code: 'no-union' });
-    assert.equal(userRow('13200000003')?.wx_unionid, '');
+    assert.equal((await userRow('13200000003'))?.wx_unionid, '');
   });
 
   it('keeps one WeChat to one account', async () => {
@@ -79,7 +79,7 @@ describe('WeChat binding by authorisation code', () => {
     const user = await service.signUp('13200000006');
     const reply = await user.post('app/user/ajaxBindWechat', { wx_openid: 'o-claimed' });
     assert.equal(reply.code, 404);
-    assert.equal(userRow('13200000006')?.wx_openid, null);
+    assert.equal((await userRow('13200000006'))?.wx_openid, null);
   });
 
   it('needs a signed-in user', async () => {

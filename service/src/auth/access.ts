@@ -13,20 +13,23 @@ export const TOKEN_HEADER = 'qz-user-token';
  * is the strictest.
  */
 export function accessHook(services: Services) {
-  const checkAccess = (request: FastifyRequest): void => {
+  /** Answers the token to look up, or null when the route needs no session. */
+  const checkAccess = (request: FastifyRequest, now: number): string | null => {
     const access = request.routeOptions.config.access ?? 'user';
-    if (access === 'public') return;
-    const now = nowSeconds();
+    if (access === 'public') return null;
     if (!checkOriginProof(request.headers, services.settings.origin, now)) {
       throw new ApiError(BAD_ORIGIN, '非法请求');
     }
-    if (access === 'origin') return;
+    if (access === 'origin') return null;
     const token = request.headers[TOKEN_HEADER];
     if (typeof token !== 'string' || token === '' || token.length > 256) {
       throw new ApiError(LOGIN_REQUIRED, '请先登录');
     }
+    return token;
+  };
+  const signIn = async (request: FastifyRequest, token: string, now: number): Promise<void> => {
     const today = localDay(now, services.settings.timeZone);
-    const user = services.store.tokens.findUser(token, now, today);
+    const user = await services.store.tokens.findUser(token, now, today);
     // A number taken off the member list is signed out with its next request.
     if (!user || !(services.settings.members?.allows(user.mobile) ?? true)) {
       throw new ApiError(LOGIN_REQUIRED, '请先登录');
@@ -34,14 +37,21 @@ export function accessHook(services: Services) {
     request.user = user;
     request.token = token;
   };
-  // A callback hook: it runs on every request, and an async one costs a promise and a turn.
+  // A callback hook: routes without a session (the public ones, log-in) are let through
+  // without a promise and a turn; only the session lookup waits for the database.
   return (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
+    const now = nowSeconds();
+    let token: string | null;
     try {
-      checkAccess(request);
+      token = checkAccess(request, now);
     } catch (error) {
       return done(error as Error);
     }
-    done();
+    if (token === null) return done();
+    signIn(request, token, now).then(
+      () => done(),
+      (error: unknown) => done(error as Error),
+    );
   };
 }
 

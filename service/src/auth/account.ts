@@ -23,14 +23,14 @@ export async function savePassword(
   const { store } = services;
   const hash = await hashPassword(password, { account: `user:${userId}` });
   const now = nowSeconds();
-  return store.transaction(() => {
+  return store.transaction(async () => {
     if (options.firstOnly) {
-      if (!store.users.setFirstPassword(userId, hash)) return false;
+      if (!(await store.users.setFirstPassword(userId, hash))) return false;
     } else {
-      store.users.setPassword(userId, hash);
+      await store.users.setPassword(userId, hash);
     }
-    store.coins.grant(userId, REWARDS.password, '设置登录密码奖励', 'password', now);
-    if (options.keepToken !== undefined) store.tokens.revokeOthers(userId, options.keepToken);
+    await store.coins.grant(userId, REWARDS.password, '设置登录密码奖励', 'password', now);
+    if (options.keepToken !== undefined) await store.tokens.revokeOthers(userId, options.keepToken);
     return true;
   });
 }

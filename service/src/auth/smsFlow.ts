@@ -5,7 +5,7 @@ import { ApiError, invalid, tooMany } from '../envelope.ts';
 import type { Services } from '../services.ts';
 import { nowSeconds } from '../util/time.ts';
 import { addressKey, deviceKey } from './access.ts';
-import { assertMember } from './members.ts';
+import { NOT_MEMBER } from './members.ts';
 
 const CODE_LIFETIME = 300;
 const MAX_WRONG_PER_CODE = 5;
@@ -27,14 +27,27 @@ export async function sendSmsCode(
 ): Promise<void> {
   const { store, limiter, settings } = services;
   const now = nowSeconds();
-  if (store.codes.countSince(mobile, now - 60) >= LIMITS.perNumberMinute) throw tooMany();
-  if (store.codes.countSince(mobile, now - 3600) >= LIMITS.perNumberHour) throw tooMany();
-  if (!limiter.take(`sms:${deviceKey(request)}`, LIMITS.perDeviceHour, HOUR_MS)) throw tooMany();
-  if (!limiter.take(`sms:${addressKey(request)}`, LIMITS.perAddressHour, HOUR_MS)) throw tooMany();
-  // After the counts, so asking who belongs costs the asker like sending does.
-  assertMember(settings.members, mobile);
   const code = settings.smsDevCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-  store.codes.insert(mobile, purpose, code, now, CODE_LIFETIME);
+  // The number's lock makes its counts and the new code one step on every instance, so two
+  // requests at once cannot both pass the per-number limits. A refusal is an answer, not a
+  // throw, so the hits already taken stay counted.
+  const outcome = await store.transaction(async () => {
+    await store.lock(`sms:${mobile}`);
+    if ((await store.codes.countSince(mobile, now - 60)) >= LIMITS.perNumberMinute) return 'busy';
+    if ((await store.codes.countSince(mobile, now - 3600)) >= LIMITS.perNumberHour) return 'busy';
+    if (!(await limiter.take(`sms:${deviceKey(request)}`, LIMITS.perDeviceHour, HOUR_MS))) {
+      return 'busy';
+    }
+    if (!(await limiter.take(`sms:${addressKey(request)}`, LIMITS.perAddressHour, HOUR_MS))) {
+      return 'busy';
+    }
+    // After the counts, so asking who belongs costs the asker like sending does.
+    if (settings.members && !settings.members.allows(mobile)) return 'stranger';
+    await store.codes.insert(mobile, purpose, code, now, CODE_LIFETIME);
+    return 'sent';
+  });
+  if (outcome === 'busy') throw tooMany();
+  if (outcome === 'stranger') throw new ApiError(403, NOT_MEMBER);
   try {
     await services.sms.send(mobile, code);
   } catch (error) {
@@ -44,16 +57,16 @@ export async function sendSmsCode(
 }
 
 /** Throws with the user's message unless `code` is the live code; `keep` leaves it usable. */
-export function checkSmsCode(
+export async function checkSmsCode(
   services: Services,
   mobile: string,
   purpose: CodePurpose,
   code: string,
   keep = false,
-): void {
+): Promise<void> {
   const { limit, windowMs } = LIMITS.checksPerNumber;
-  if (!services.limiter.take(`check:${mobile}`, limit, windowMs)) throw tooMany();
-  const result = services.store.codes.check(
+  if (!(await services.limiter.take(`check:${mobile}`, limit, windowMs))) throw tooMany();
+  const result = await services.store.codes.check(
     mobile,
     purpose,
     code,

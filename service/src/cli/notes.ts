@@ -24,10 +24,10 @@ const when = (seconds: number | null) =>
   seconds === null ? '' : new Date(seconds * 1000).toISOString();
 
 /** One line a record: id, title, creator, last writer and time, remover and time (tabs). */
-function print(store: Store, rows: NoteAuditRow[]): void {
-  const who = (id: number | null) => {
+async function print(store: Store, rows: NoteAuditRow[]): Promise<void> {
+  const who = async (id: number | null) => {
     if (id === null) return '-';
-    const user = store.users.findById(id);
+    const user = await store.users.findById(id);
     return user ? `${id}(${user.mobile})` : `${id}(cancelled)`;
   };
   for (const row of rows) {
@@ -35,52 +35,74 @@ function print(store: Store, rows: NoteAuditRow[]): void {
       [
         row.id,
         JSON.stringify(row.title),
-        `created by ${who(row.user_id)}`,
-        `changed by ${who(row.updated_by)} ${when(row.time_update)}`,
-        row.removed_at === null ? '' : `removed by ${who(row.removed_by)} ${when(row.removed_at)}`,
+        `created by ${await who(row.user_id)}`,
+        `changed by ${await who(row.updated_by)} ${when(row.time_update)}`,
+        row.removed_at === null
+          ? ''
+          : `removed by ${await who(row.removed_by)} ${when(row.removed_at)}`,
       ].join('\t'),
     );
   }
   if (rows.length === 0) console.error('no records');
 }
 
-/** The record book's history, for an administrator undoing what an account did (DATA_DIR). */
-function main([command, ...args]: string[]): void {
-  const store = Store.open(loadSettings().dataDir);
-  try {
-    if (command === 'removed') {
-      print(store, store.notes.removed(userArg(args)));
-    } else if (command === 'changed') {
-      const by = userArg(args);
-      if (by === null) throw new UsageError();
-      print(store, store.notes.changedBy(by));
-    } else if (command === 'restore') {
-      if (args.length === 0) throw new UsageError();
-      const ids =
-        args[0] === '--by'
-          ? store.notes.removed(userArg(args)).map((row) => row.id)
-          : args.map((arg) => {
-              const id = Number(arg);
-              if (!Number.isSafeInteger(id) || id < 1) throw new UsageError();
-              return id;
-            });
-      const restored = store.notes.restore(ids);
+type Task = (store: Store) => Promise<void>;
+
+/** What the command asks for, read before the database is opened. */
+function parse([command, ...args]: string[]): Task {
+  if (command === 'removed') {
+    const by = userArg(args);
+    return async (store) => print(store, await store.notes.removed(by));
+  }
+  if (command === 'changed') {
+    const by = userArg(args);
+    if (by === null) throw new UsageError();
+    return async (store) => print(store, await store.notes.changedBy(by));
+  }
+  if (command === 'restore' && args.length > 0) {
+    const by = args[0] === '--by' ? userArg(args) : null;
+    const ids = by === null ? args.map(recordArg) : [];
+    return async (store) => {
+      const chosen = by === null ? ids : (await store.notes.removed(by)).map((row) => row.id);
+      const restored = await store.notes.restore(chosen);
       if (restored === 0) {
         console.error('no removed record to restore (more than 30 days ago, or never removed)');
         process.exitCode = 1;
       } else {
         console.log(`restored ${restored} record(s)`);
       }
-    } else {
-      throw new UsageError();
-    }
+    };
+  }
+  throw new UsageError();
+}
+
+function recordArg(arg: string): number {
+  const id = Number(arg);
+  if (!Number.isSafeInteger(id) || id < 1) throw new UsageError();
+  return id;
+}
+
+/**
+ * The record book's history, for an administrator undoing what an account did: on the
+ * service's database (DATABASE_URL, or the SQLite file in DATA_DIR).
+ */
+async function main(argv: string[]): Promise<void> {
+  let task: Task;
+  try {
+    task = parse(argv);
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
     console.error(USAGE);
     process.exitCode = 2;
+    return;
+  }
+  const { dataDir, databaseUrl } = loadSettings();
+  const store = await Store.open({ dataDir, databaseUrl });
+  try {
+    await task(store);
   } finally {
-    store.close();
+    await store.close();
   }
 }
 
-main(process.argv.slice(2));
+await main(process.argv.slice(2));

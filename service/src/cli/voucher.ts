@@ -1,3 +1,4 @@
+import { isUniqueViolation } from '../db/database.ts';
 import { Store } from '../db/store.ts';
 import { loadSettings } from '../settings.ts';
 import { DAY, nowSeconds } from '../util/time.ts';
@@ -5,8 +6,11 @@ import { DAY, nowSeconds } from '../util/time.ts';
 const USAGE =
   'usage: npm run voucher --workspace service -- <phrase> <coins> [uses=1] [days valid]';
 
-/** Adds a redemption phrase to the data folder the service uses (DATA_DIR). */
-function main(argv: string[]): void {
+/**
+ * Adds a redemption phrase to the service's database (DATABASE_URL, or the SQLite file in
+ * DATA_DIR).
+ */
+async function main(argv: string[]): Promise<void> {
   const [phrase, coins, uses = '1', days] = argv;
   const score = Number(coins);
   const maxUses = Number(uses);
@@ -21,13 +25,18 @@ function main(argv: string[]): void {
     process.exit(2);
   }
   const expire = days === undefined ? null : nowSeconds() + Number(days) * DAY;
-  const store = Store.open(loadSettings().dataDir);
+  const { dataDir, databaseUrl } = loadSettings();
+  const store = await Store.open({ dataDir, databaseUrl });
   try {
-    store.commerce.addVoucher(phrase.trim(), score, maxUses, expire);
+    await store.commerce.addVoucher(phrase.trim(), score, maxUses, expire);
     console.log(`voucher "${phrase.trim()}": ${score} coins, ${maxUses} use(s)`);
+  } catch (error) {
+    if (!isUniqueViolation(error)) throw error;
+    console.error(`voucher "${phrase.trim()}" exists already`);
+    process.exitCode = 1;
   } finally {
-    store.close();
+    await store.close();
   }
 }
 
-main(process.argv.slice(2));
+await main(process.argv.slice(2));

@@ -1,4 +1,4 @@
-import type { Db } from './database.ts';
+import { sql, type Db } from './database.ts';
 
 export type MessageKind = 'chat' | 'pic';
 
@@ -18,7 +18,7 @@ export interface MessageQuery {
   collectedOnly?: boolean;
 }
 
-const COLUMNS = 'id, msg, info, file, collect, time_create';
+const COLUMNS = sql.raw('id, msg, info, file, collect, time_create');
 
 function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -28,69 +28,67 @@ function likePattern(keyword: string): string {
 export class MessageRepository {
   constructor(private readonly db: Db) {}
 
-  list(userId: number, kind: MessageKind, query: MessageQuery): MessageRow[] {
-    const where = ['user_id = ?', 'kind = ?'];
-    const params: (string | number)[] = [userId, kind];
-    if (query.collectedOnly) where.push('collect = 1');
+  list(userId: number, kind: MessageKind, query: MessageQuery): Promise<MessageRow[]> {
+    const collected = query.collectedOnly ? sql`AND collect = 1` : sql``;
+    let matching = sql``;
     if (query.keyword) {
-      where.push(`(msg LIKE ? ESCAPE '\\' OR info LIKE ? ESCAPE '\\')`);
+      // SQLite's LIKE ignores the case of ASCII letters; PostgreSQL's does not, its ILIKE does.
+      const like = this.db.engine === 'postgres' ? sql`ILIKE` : sql`LIKE`;
       const pattern = likePattern(query.keyword);
-      params.push(pattern, pattern);
+      matching = sql`AND (msg ${like} ${pattern} ESCAPE '\\' OR info ${like} ${pattern} ESCAPE '\\')`;
     }
-    params.push(query.limit, query.offset);
-    return this.db
-      .prepare<(string | number)[], MessageRow>(
-        `SELECT ${COLUMNS} FROM messages WHERE ${where.join(' AND ')}
-         ORDER BY id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...params);
+    return this.db.all<MessageRow>(
+      sql`SELECT ${COLUMNS} FROM messages
+          WHERE user_id = ${userId} AND kind = ${kind} ${collected} ${matching}
+          ORDER BY id DESC LIMIT ${query.limit} OFFSET ${query.offset}`,
+    );
   }
 
-  latest(userId: number, kind: MessageKind): MessageRow | undefined {
-    return this.db
-      .prepare<[number, string], MessageRow>(
-        `SELECT ${COLUMNS} FROM messages WHERE user_id = ? AND kind = ? ORDER BY id DESC LIMIT 1`,
-      )
-      .get(userId, kind);
+  latest(userId: number, kind: MessageKind): Promise<MessageRow | undefined> {
+    return this.db.get<MessageRow>(
+      sql`SELECT ${COLUMNS} FROM messages
+          WHERE user_id = ${userId} AND kind = ${kind} ORDER BY id DESC LIMIT 1`,
+    );
   }
 
-  find(userId: number, kind: MessageKind, id: number): MessageRow | undefined {
-    return this.db
-      .prepare<[number, number, string], MessageRow>(
-        `SELECT ${COLUMNS} FROM messages WHERE id = ? AND user_id = ? AND kind = ?`,
-      )
-      .get(id, userId, kind);
+  find(userId: number, kind: MessageKind, id: number): Promise<MessageRow | undefined> {
+    return this.db.get<MessageRow>(
+      sql`SELECT ${COLUMNS} FROM messages
+          WHERE id = ${id} AND user_id = ${userId} AND kind = ${kind}`,
+    );
   }
 
-  insert(
+  async insert(
     userId: number,
     kind: MessageKind,
     record: { msg: string; info: string; file: string },
     now: number,
-  ): MessageRow {
-    const id = Number(
-      this.db
-        .prepare(
-          'INSERT INTO messages (user_id, kind, msg, info, file, time_create) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(userId, kind, record.msg, record.info, record.file, now).lastInsertRowid,
+  ): Promise<MessageRow> {
+    const row = await this.db.get<{ id: number }>(
+      sql`INSERT INTO messages (user_id, kind, msg, info, file, time_create)
+          VALUES (${userId}, ${kind}, ${record.msg}, ${record.info}, ${record.file}, ${now})
+          RETURNING id`,
     );
-    return { id, ...record, collect: 0, time_create: now };
+    return { id: row!.id, ...record, collect: 0, time_create: now };
   }
 
-  setCollect(userId: number, kind: MessageKind, id: number, collect: number): boolean {
-    return (
-      this.db
-        .prepare('UPDATE messages SET collect = ? WHERE id = ? AND user_id = ? AND kind = ?')
-        .run(collect, id, userId, kind).changes > 0
+  async setCollect(
+    userId: number,
+    kind: MessageKind,
+    id: number,
+    collect: number,
+  ): Promise<boolean> {
+    const changed = await this.db.run(
+      sql`UPDATE messages SET collect = ${collect}
+          WHERE id = ${id} AND user_id = ${userId} AND kind = ${kind}`,
     );
+    return changed > 0;
   }
 
-  remove(userId: number, kind: MessageKind, id: number): boolean {
-    return (
-      this.db
-        .prepare('DELETE FROM messages WHERE id = ? AND user_id = ? AND kind = ?')
-        .run(id, userId, kind).changes > 0
+  async remove(userId: number, kind: MessageKind, id: number): Promise<boolean> {
+    const changed = await this.db.run(
+      sql`DELETE FROM messages WHERE id = ${id} AND user_id = ${userId} AND kind = ${kind}`,
     );
+    return changed > 0;
   }
 }

@@ -1,8 +1,21 @@
+import { POSTGRES_BASELINE } from './postgresBaseline.ts';
+
+export type Engine = 'sqlite' | 'postgres';
+
+/** One step of the schema, as each engine writes it; a step the engines share has one text. */
+export interface Migration {
+  sqlite: string;
+  postgres: string;
+}
+
 /**
- * Append-only: a migration that has shipped is never edited, so that every data folder
- * reaches the same schema by replaying the list from its recorded user_version.
+ * Append-only: a migration that has shipped is never edited, so that every database reaches
+ * the same schema by replaying the list from its recorded version (SQLite's user_version,
+ * PostgreSQL's schema_version). The first steps were written for SQLite alone; a PostgreSQL
+ * database takes their result at once in the first step and skips the rest of them.
+ * Steps from here on are written for both engines, as one text where the SQL is the same.
  */
-export const migrations: readonly string[] = [
+const sqliteSteps: readonly string[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,
@@ -272,3 +285,8 @@ export const migrations: readonly string[] = [
   END;
   `,
 ];
+
+export const migrations: readonly Migration[] = sqliteSteps.map((sqlite, at) => ({
+  sqlite,
+  postgres: at === 0 ? POSTGRES_BASELINE : '',
+}));

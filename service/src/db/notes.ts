@@ -1,4 +1,5 @@
-import type { Db } from './database.ts';
+import type { RawBuilder } from 'kysely';
+import { sql, type Db } from './database.ts';
 
 export interface NoteRow {
   id: number;
@@ -24,18 +25,23 @@ export interface NoteInput {
   fields: string;
 }
 
-const COLUMNS = 'id, title, color, is_commond, time_over, time_create, body, imgsurl, fields';
+const COLUMNS = sql.raw(
+  'id, title, color, is_commond, time_over, time_create, body, imgsurl, fields',
+);
 
 /** How much of a body a list row carries: three lines of the widest phone, with room. */
 export const LIST_BODY_CHARS = 200;
 
 /**
- * Served from the index `notes_list` alone, which holds exactly this expression, so listing
- * never loads a body however long the bodies or however many the records.
+ * The list, in one query. On SQLite it is served from the index `notes_list` alone, which
+ * holds exactly these expressions, so listing never loads a body however long the bodies or
+ * however many the records. PostgreSQL caps an index entry at a few kilobytes, so its
+ * `notes_list` holds the order only and the cut bodies come from the rows it points to.
  */
-export const LIST_SQL = `SELECT id, title, color, is_commond, time_over, time_create,
-  substr(body, 1, ${LIST_BODY_CHARS}) AS body
-  FROM notes WHERE removed_at IS NULL ORDER BY is_commond DESC, id DESC LIMIT ?`;
+export const listQuery = (limit: number): RawBuilder<NoteListRow> =>
+  sql<NoteListRow>`SELECT id, title, color, is_commond, time_over, time_create,
+    substr(body, 1, ${sql.lit(LIST_BODY_CHARS)}) AS body
+    FROM notes WHERE removed_at IS NULL ORDER BY is_commond DESC, id DESC LIMIT ${limit}`;
 
 /** How long a removed record stays hidden, and restorable, before it is gone. */
 export const REMOVED_KEPT_SECONDS = 30 * 86_400;
@@ -51,8 +57,9 @@ export interface NoteAuditRow {
   removed_at: number | null;
 }
 
-const LIVE = 'removed_at IS NULL';
-const AUDIT_COLUMNS = 'id, title, user_id, updated_by, time_update, removed_by, removed_at';
+const AUDIT_COLUMNS = sql.raw(
+  'id, title, user_id, updated_by, time_update, removed_by, removed_at',
+);
 
 export interface NoteTotals {
   records: number;
@@ -71,79 +78,71 @@ export function storedBytes(
   );
 }
 
+/** The picture lists of deleted records, for their files to be removed. */
+const pictures = (rows: { imgsurl: string; fields: string }[]) =>
+  rows.map((row) => row.imgsurl + row.fields);
+
 /**
  * Records of the organisation's record book: shared by every user, so no owner filter. A
  * removed record is hidden from every path but this class's restore, and kept 30 days.
  */
 export class NoteRepository {
-  private readonly listStmt;
-  private readonly findStmt;
-  private readonly totalsStmt;
+  constructor(private readonly db: Db) {}
 
-  constructor(private readonly db: Db) {
-    this.listStmt = db.prepare<[number], NoteListRow>(LIST_SQL);
-    this.findStmt = db.prepare<[number], NoteRow>(
-      `SELECT ${COLUMNS} FROM notes WHERE id = ? AND ${LIVE}`,
-    );
-    this.totalsStmt = db.prepare<[], NoteTotals>(
-      'SELECT records, bytes, removed_records, removed_bytes FROM note_totals WHERE id = 1',
-    );
+  /**
+   * Taken at the start of a transaction that checks the book's budget and then writes, so
+   * that writers on every instance check one after another and cannot pass it together.
+   */
+  lockBook(): Promise<void> {
+    return this.db.lock('notes:book');
   }
 
-  list(limit: number): NoteListRow[] {
-    return this.listStmt.all(limit);
+  list(limit: number): Promise<NoteListRow[]> {
+    return this.db.all(listQuery(limit));
   }
 
   /** Records and stored bytes of the whole book, kept up to date by triggers. */
-  totals(): NoteTotals {
-    return this.totalsStmt.get() ?? { records: 0, bytes: 0, removed_records: 0, removed_bytes: 0 };
-  }
-
-  find(id: number): NoteRow | undefined {
-    return this.findStmt.get(id);
-  }
-
-  insert(userId: number, note: NoteInput, now: number): number {
-    return Number(
-      this.db
-        .prepare(
-          `INSERT INTO notes (user_id, updated_by, title, color, is_commond, body, imgsurl, fields, time_create, time_update)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          userId,
-          userId,
-          note.title,
-          note.color,
-          note.is_commond,
-          note.body,
-          note.imgsurl,
-          note.fields,
-          now,
-          now,
-        ).lastInsertRowid,
+  async totals(): Promise<NoteTotals> {
+    return (
+      (await this.db.get<NoteTotals>(
+        sql`SELECT records, bytes, removed_records, removed_bytes FROM note_totals WHERE id = 1`,
+      )) ?? { records: 0, bytes: 0, removed_records: 0, removed_bytes: 0 }
     );
+  }
+
+  find(id: number): Promise<NoteRow | undefined> {
+    return this.db.get<NoteRow>(
+      sql`SELECT ${COLUMNS} FROM notes WHERE id = ${id} AND removed_at IS NULL`,
+    );
+  }
+
+  async insert(userId: number, note: NoteInput, now: number): Promise<number> {
+    const row = await this.db.get<{ id: number }>(
+      sql`INSERT INTO notes (user_id, updated_by, title, color, is_commond, body, imgsurl, fields, time_create, time_update)
+          VALUES (${userId}, ${userId}, ${note.title}, ${note.color}, ${note.is_commond},
+            ${note.body}, ${note.imgsurl}, ${note.fields}, ${now}, ${now})
+          RETURNING id`,
+    );
+    return row!.id;
   }
 
   /** Every change names its author (`by`) and time; a hidden record takes none. */
-  private change(id: number, by: number, now: number, set: string, values: unknown[]): boolean {
-    return (
-      this.db
-        .prepare(
-          `UPDATE notes SET ${set}, updated_by = ?, time_update = ? WHERE id = ? AND ${LIVE}`,
-        )
-        .run(...values, by, now, id).changes > 0
+  private async change(id: number, by: number, now: number, set: RawBuilder<unknown>) {
+    const changed = await this.db.run(
+      sql`UPDATE notes SET ${set}, updated_by = ${by}, time_update = ${now}
+          WHERE id = ${id} AND removed_at IS NULL`,
     );
+    return changed > 0;
   }
 
-  update(id: number, note: NoteInput, by: number, now: number): boolean {
+  update(id: number, note: NoteInput, by: number, now: number): Promise<boolean> {
     const { title, color, is_commond, body, imgsurl, fields } = note;
     return this.change(
       id,
       by,
       now,
-      'title = ?, color = ?, is_commond = ?, body = ?, imgsurl = ?, fields = ?',
-      [title, color, is_commond, body, imgsurl, fields],
+      sql`title = ${title}, color = ${color}, is_commond = ${is_commond}, body = ${body},
+          imgsurl = ${imgsurl}, fields = ${fields}`,
     );
   }
 
@@ -157,83 +156,91 @@ export class NoteRepository {
     by: number,
     now: number,
     keep: { records: number; bytes: number },
-  ): { removed: boolean; deleted: string[] } {
-    return this.db.transaction(() => {
+  ): Promise<{ removed: boolean; deleted: string[] }> {
+    return this.db.transaction(async () => {
+      await this.lockBook();
       const removed =
-        this.db
-          .prepare(`UPDATE notes SET removed_by = ?, removed_at = ? WHERE id = ? AND ${LIVE}`)
-          .run(by, now, id).changes > 0;
-      const deleted: string[] = [];
-      const oldest = this.db.prepare<[], { imgsurl: string; fields: string }>(
-        `DELETE FROM notes WHERE id = (SELECT id FROM notes WHERE removed_at IS NOT NULL
-         ORDER BY removed_at, id LIMIT 1) RETURNING imgsurl, fields`,
-      );
+        (await this.db.run(
+          sql`UPDATE notes SET removed_by = ${by}, removed_at = ${now}
+              WHERE id = ${id} AND removed_at IS NULL`,
+        )) > 0;
+      const deleted: { imgsurl: string; fields: string }[] = [];
       for (;;) {
-        const totals = this.totals();
+        const totals = await this.totals();
         if (totals.removed_records <= keep.records && totals.removed_bytes <= keep.bytes) break;
-        const row = oldest.get();
+        const row = await this.db.get<{ imgsurl: string; fields: string }>(
+          sql`DELETE FROM notes WHERE id = (SELECT id FROM notes WHERE removed_at IS NOT NULL
+              ORDER BY removed_at, id LIMIT 1) RETURNING imgsurl, fields`,
+        );
         if (!row) break;
-        deleted.push(row.imgsurl + row.fields);
+        deleted.push(row);
       }
-      return { removed, deleted };
-    })();
+      return { removed, deleted: pictures(deleted) };
+    });
   }
 
   /** The done mark keeps the moment of completion; 0 means to do. */
-  toggleOver(id: number, by: number, now: number): NoteRow | undefined {
-    this.change(id, by, now, 'time_over = CASE WHEN time_over > 0 THEN 0 ELSE ? END', [now]);
+  async toggleOver(id: number, by: number, now: number): Promise<NoteRow | undefined> {
+    await this.change(
+      id,
+      by,
+      now,
+      sql`time_over = CASE WHEN time_over > 0 THEN 0 ELSE CAST(${now} AS BIGINT) END`,
+    );
     return this.find(id);
   }
 
-  toggleCommond(id: number, by: number, now: number): NoteRow | undefined {
-    this.change(id, by, now, 'is_commond = 1 - is_commond', []);
+  async toggleCommond(id: number, by: number, now: number): Promise<NoteRow | undefined> {
+    await this.change(id, by, now, sql`is_commond = 1 - is_commond`);
     return this.find(id);
   }
 
-  setColor(id: number, color: string, by: number, now: number): boolean {
-    return this.change(id, by, now, 'color = ?', [color]);
+  setColor(id: number, color: string, by: number, now: number): Promise<boolean> {
+    return this.change(id, by, now, sql`color = ${color}`);
   }
 
-  setFields(id: number, fields: string, by: number, now: number): boolean {
-    return this.change(id, by, now, 'fields = ?', [fields]);
+  setFields(id: number, fields: string, by: number, now: number): Promise<boolean> {
+    return this.change(id, by, now, sql`fields = ${fields}`);
   }
 
   /** Hidden records, oldest removal first; `by` keeps those one account removed. */
-  removed(by: number | null): NoteAuditRow[] {
-    return this.db
-      .prepare<[number | null, number | null], NoteAuditRow>(
-        `SELECT ${AUDIT_COLUMNS} FROM notes WHERE removed_at IS NOT NULL
-         AND (? IS NULL OR removed_by = ?) ORDER BY removed_at, id`,
-      )
-      .all(by, by);
+  removed(by: number | null): Promise<NoteAuditRow[]> {
+    const whose = by === null ? sql`` : sql`AND removed_by = ${by}`;
+    return this.db.all<NoteAuditRow>(
+      sql`SELECT ${AUDIT_COLUMNS} FROM notes WHERE removed_at IS NOT NULL ${whose}
+          ORDER BY removed_at, id`,
+    );
   }
 
   /** Live records whose last change was `by`'s. */
-  changedBy(by: number): NoteAuditRow[] {
-    return this.db
-      .prepare<[number], NoteAuditRow>(
-        `SELECT ${AUDIT_COLUMNS} FROM notes WHERE updated_by = ? AND ${LIVE} ORDER BY id`,
-      )
-      .all(by);
+  changedBy(by: number): Promise<NoteAuditRow[]> {
+    return this.db.all<NoteAuditRow>(
+      sql`SELECT ${AUDIT_COLUMNS} FROM notes WHERE updated_by = ${by} AND removed_at IS NULL
+          ORDER BY id`,
+    );
   }
 
   /** Shows hidden records again as they were; answers how many came back. */
-  restore(ids: readonly number[]): number {
-    const statement = this.db.prepare(
-      'UPDATE notes SET removed_by = NULL, removed_at = NULL WHERE id = ? AND removed_at IS NOT NULL',
-    );
-    return this.db.transaction(() => ids.reduce((sum, id) => sum + statement.run(id).changes, 0))();
+  restore(ids: readonly number[]): Promise<number> {
+    return this.db.transaction(async () => {
+      let restored = 0;
+      for (const id of ids) {
+        restored += await this.db.run(
+          sql`UPDATE notes SET removed_by = NULL, removed_at = NULL
+              WHERE id = ${id} AND removed_at IS NOT NULL`,
+        );
+      }
+      return restored;
+    });
   }
 
   /** Deletes what was removed before `before`; answers the picture lists it held. */
-  purgeRemoved(before: number): string[] {
-    return this.db.transaction(() =>
-      this.db
-        .prepare<[number], { imgsurl: string; fields: string }>(
-          'DELETE FROM notes WHERE removed_at IS NOT NULL AND removed_at < ? RETURNING imgsurl, fields',
-        )
-        .all(before)
-        .map((row) => row.imgsurl + row.fields),
-    )();
+  async purgeRemoved(before: number): Promise<string[]> {
+    return pictures(
+      await this.db.all<{ imgsurl: string; fields: string }>(
+        sql`DELETE FROM notes WHERE removed_at IS NOT NULL AND removed_at < ${before}
+            RETURNING imgsurl, fields`,
+      ),
+    );
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from './database.ts';
+import { sql, type Db } from './database.ts';
 
 export interface SignRow {
   score: number;
@@ -6,32 +6,32 @@ export interface SignRow {
 }
 
 export class SignRepository {
-  private readonly signedStmt;
+  constructor(private readonly db: Db) {}
 
-  constructor(private readonly db: Db) {
-    // Asked by every user-object reply: prepared once.
-    this.signedStmt = db.prepare<[number, string]>(
-      'SELECT 1 FROM signs WHERE user_id = ? AND day = ?',
+  async hasSigned(userId: number, day: string): Promise<boolean> {
+    const row = await this.db.get(
+      sql`SELECT 1 AS found FROM signs WHERE user_id = ${userId} AND day = ${day}`,
     );
+    return row !== undefined;
   }
 
-  hasSigned(userId: number, day: string): boolean {
-    return this.signedStmt.get(userId, day) !== undefined;
+  /**
+   * False when the day is already taken: UNIQUE (user_id, day) settles concurrent taps on any
+   * instance (the later insert waits for the earlier one and then changes nothing).
+   */
+  async insert(userId: number, day: string, score: number, now: number): Promise<boolean> {
+    const changed = await this.db.run(
+      sql`INSERT INTO signs (user_id, day, score, time_create)
+          VALUES (${userId}, ${day}, ${score}, ${now})
+          ON CONFLICT DO NOTHING`,
+    );
+    return changed > 0;
   }
 
-  /** False when the day is already taken: UNIQUE (user_id, day) settles concurrent taps. */
-  insert(userId: number, day: string, score: number, now: number): boolean {
-    const result = this.db
-      .prepare('INSERT OR IGNORE INTO signs (user_id, day, score, time_create) VALUES (?, ?, ?, ?)')
-      .run(userId, day, score, now);
-    return result.changes > 0;
-  }
-
-  list(userId: number, limit: number): SignRow[] {
-    return this.db
-      .prepare<[number, number], SignRow>(
-        'SELECT score, time_create FROM signs WHERE user_id = ? ORDER BY id DESC LIMIT ?',
-      )
-      .all(userId, limit);
+  list(userId: number, limit: number): Promise<SignRow[]> {
+    return this.db.all<SignRow>(
+      sql`SELECT score, time_create FROM signs WHERE user_id = ${userId}
+          ORDER BY id DESC LIMIT ${limit}`,
+    );
   }
 }

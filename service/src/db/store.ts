@@ -1,6 +1,6 @@
 import { CoinRepository } from './coins.ts';
 import { CommerceRepository } from './commerce.ts';
-import { openDatabase, type Db, type OpenOptions } from './database.ts';
+import { openDatabase, type Db, type Location, type OpenOptions, type Work } from './database.ts';
 import { FileRepository } from './files.ts';
 import { MessageRepository } from './messages.ts';
 import { NoteRepository } from './notes.ts';
@@ -34,16 +34,25 @@ export class Store {
     this.files = new FileRepository(db);
   }
 
-  static open(dataDir: string, options?: OpenOptions): Store {
-    return new Store(openDatabase(dataDir, options));
+  static async open(location: Location, options?: OpenOptions): Promise<Store> {
+    return new Store(await openDatabase(location, options));
   }
 
-  /** Runs `work` as one transaction; nested calls become savepoints. */
-  transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+  /**
+   * Runs `work` as one transaction: every repository call it awaits takes part, and a nested
+   * call joins it. `work` does nothing but database work (no model calls, no file writes),
+   * since it holds the database's write lock (SQLite) or a connection (PostgreSQL).
+   */
+  transaction<T>(work: Work<T>): Promise<T> {
+    return this.db.transaction(work);
   }
 
-  close(): void {
-    this.db.close();
+  /** Named locks held to the end of the current transaction; see Db.lock. */
+  lock(...keys: string[]): Promise<void> {
+    return this.db.lock(...keys);
+  }
+
+  close(): Promise<void> {
+    return this.db.close();
   }
 }

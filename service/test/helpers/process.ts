@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { databaseFor } from './database.ts';
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -16,6 +17,7 @@ export async function spawnService(
   dataDir: string,
   env: Record<string, string> = {},
 ): Promise<ServiceProcess> {
+  const database = await databaseFor(dataDir);
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serviceDir,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -28,6 +30,7 @@ export async function spawnService(
       WEB_DIR: path.join(dataDir, 'no-web-build'),
       SMS_DEV_CODE: '123456',
       LOG_LEVEL: 'info',
+      ...(database ? { DATABASE_URL: database.url } : {}),
       ...env,
     },
   });

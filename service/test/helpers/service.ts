@@ -7,6 +7,7 @@ import type { Store } from '../../src/db/store.ts';
 import type { SmsSender } from '../../src/providers/sms.ts';
 import { loadSettings } from '../../src/settings.ts';
 import { Client } from './client.ts';
+import { databaseFor, dropDatabaseFor } from './database.ts';
 
 /** Keeps the codes it was asked to send, so tests read them like a phone would. */
 class CapturingSms implements SmsSender {
@@ -27,7 +28,9 @@ export interface TestService {
   /** Signs a new user in by SMS code through the real paths; answers a client holding its token. */
   signUp(mobile: string): Promise<Client>;
   /** Moves every sent code an hour into the past, out of reach of the sending limits. */
-  ageSentCodes(): void;
+  ageSentCodes(): Promise<void>;
+  /** A statement with `?` for each value, on whichever engine the suite runs. */
+  query<T = Record<string, unknown>>(text: string, ...values: unknown[]): Promise<T[]>;
   close(): Promise<void>;
 }
 
@@ -40,7 +43,9 @@ export async function startService(
   options: Partial<Omit<AppOptions, 'settings'>> & { dataDir?: string } = {},
 ): Promise<TestService> {
   const dataDir = options.dataDir ?? tempDir();
+  const database = await databaseFor(dataDir);
   const settings = loadSettings({
+    ...(database ? { DATABASE_URL: database.url } : {}),
     HOST: '127.0.0.1',
     PORT: '0',
     DATA_DIR: dataDir,
@@ -75,12 +80,18 @@ export async function startService(
       });
       return client(reply.data.token);
     },
-    ageSentCodes() {
-      app.services.store.db.prepare('UPDATE sms_codes SET time_create = time_create - 3700').run();
+    async ageSentCodes() {
+      await app.services.store.db.raw('UPDATE sms_codes SET time_create = time_create - 3700');
+    },
+    async query<T>(text: string, ...values: unknown[]) {
+      return (await app.services.store.db.raw<T>(text, values)).rows;
     },
     async close() {
       await app.close();
-      if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!options.dataDir) {
+        fs.rmSync(dataDir, { recursive: true, force: true });
+        await dropDatabaseFor(dataDir);
+      }
     },
   };
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../../auth/access.ts';
+import { isUniqueViolation } from '../../db/database.ts';
 import { ApiError, invalid, ok, tooMany } from '../../envelope.ts';
 import { WechatOAuthClient, WechatUnavailable } from '../../providers/wechat.ts';
 import { body, text } from '../../schemas.ts';
@@ -21,7 +22,7 @@ export default async function wechatRoutes(app: FastifyInstance): Promise<void> 
     async (request) => {
       const user = signedIn(request);
       if (!client) throw new ApiError(403, '微信绑定暂未开放');
-      if (!limiter.take(`wechat:${user.id}`, TRIES.limit, TRIES.windowMs)) throw tooMany();
+      if (!(await limiter.take(`wechat:${user.id}`, TRIES.limit, TRIES.windowMs))) throw tooMany();
       let identity;
       try {
         identity = await client.identify(request.body.code);
@@ -31,22 +32,19 @@ export default async function wechatRoutes(app: FastifyInstance): Promise<void> 
         throw new ApiError(502, '微信服务暂时不可用，请稍后再试');
       }
       if (!identity) throw invalid('微信授权已失效，请重新授权');
-      const holder = store.users.findByOpenId(identity.openid);
+      const holder = await store.users.findByOpenId(identity.openid);
       if (holder && holder.id !== user.id) throw invalid('该微信已绑定其他账户');
       try {
-        store.transaction(() => {
-          store.users.bindWechat(user.id, identity.openid, identity.unionid);
-          // The exchange took a while: the avatar is read again, not taken from before it.
-          const current = store.users.findById(user.id);
-          if (current && !current.avatar && /^https:\/\//.test(identity.headimgurl)) {
-            store.users.updateProfile(user.id, { avatar: identity.headimgurl });
+        await store.transaction(async () => {
+          await store.users.bindWechat(user.id, identity.openid, identity.unionid);
+          // The exchange took a while: only an account that still has no avatar gets WeChat's.
+          if (/^https:\/\//.test(identity.headimgurl)) {
+            await store.users.fillAvatar(user.id, identity.headimgurl);
           }
         });
       } catch (error) {
         // Another account took this WeChat while the exchange ran.
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-          throw invalid('该微信已绑定其他账户');
-        }
+        if (isUniqueViolation(error)) throw invalid('该微信已绑定其他账户');
         throw error;
       }
       return ok(null, '微信绑定成功');

@@ -45,18 +45,18 @@ export default async function indexRoutes(app: FastifyInstance): Promise<void> {
           const start = formatDateTime(applied + WAIT, settings.timeZone);
           throw invalid(`您已申请注销，请在${start}后确认注销`);
         }
-        store.users.setCancelApplied(user.id, now);
+        await store.users.setCancelApplied(user.id, now);
         return ok({ step: 1, time_start: now + WAIT }, '注销申请已提交，请于七日后确认注销');
       }
       if (applied === null) throw invalid('请先申请注销账户');
       if (now < applied + WAIT) throw invalid('申请注销和确认注销需间隔一周时间');
       // Only pictures this user stored, and of those only what nothing else refers to once the
       // account is gone: a picture in the organisation's records stays with them.
-      const pictures = store.files.ownedBy(user.id);
-      store.transaction(() => {
-        store.codes.deleteForMobile(user.mobile);
+      const pictures = await store.files.ownedBy(user.id);
+      await store.transaction(async () => {
+        await store.codes.deleteForMobile(user.mobile);
         // Tokens, records, coins and sign-ins go with the user row; notes stay with the organisation.
-        store.users.delete(user.id);
+        await store.users.delete(user.id);
       });
       await files.removeUnreferenced(pictures);
       return ok(null, '账户已注销');
@@ -66,7 +66,7 @@ export default async function indexRoutes(app: FastifyInstance): Promise<void> {
   app.post('/chat/index/ajaxCancelCel', async (request) => {
     const user = signedIn(request);
     if (pendingSince(user, nowSeconds()) === null) throw invalid('当前没有注销申请');
-    store.users.setCancelApplied(user.id, null);
+    await store.users.setCancelApplied(user.id, null);
     return ok(null, '已取消注销申请');
   });
 

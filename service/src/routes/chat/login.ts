@@ -19,23 +19,30 @@ const FAILURES_PER_ADDRESS = 50;
 
 type FromApp = string | number | undefined;
 
-function grantAppLogin(services: Services, user: UserRow, fromAPP: FromApp, now: number): void {
+async function grantAppLogin(
+  services: Services,
+  user: UserRow,
+  fromAPP: FromApp,
+  now: number,
+): Promise<void> {
   if (String(fromAPP ?? '') !== '1') return;
-  services.store.coins.grant(user.id, REWARDS.appLogin, '首次登录APP奖励', 'app_login', now);
+  await services.store.coins.grant(user.id, REWARDS.appLogin, '首次登录APP奖励', 'app_login', now);
 }
 
-function findOrRegister(services: Services, phone: string, now: number): UserRow {
+function findOrRegister(services: Services, phone: string, now: number): Promise<UserRow> {
   const { store } = services;
-  return store.transaction(() => {
-    const existing = store.users.findByMobile(phone);
+  return store.transaction(async () => {
+    // First log-ins of one new number on several instances: one registers, the rest find it.
+    await store.lock(`mobile:${phone}`);
+    const existing = await store.users.findByMobile(phone);
     if (existing) return existing;
-    const fromId = store.invites.take(phone, now - INVITE_LIFETIME);
-    const inviter = fromId === null ? undefined : store.users.findById(fromId);
-    const id = store.users.create(phone, inviter?.id ?? null, now);
+    const fromId = await store.invites.take(phone, now - INVITE_LIFETIME);
+    const inviter = fromId === null ? undefined : await store.users.findById(fromId);
+    const id = await store.users.create(phone, inviter?.id ?? null, now);
     if (inviter) {
-      store.coins.grant(inviter.id, REWARDS.share, '分享邀请新用户奖励', 'share', now);
+      await store.coins.grant(inviter.id, REWARDS.share, '分享邀请新用户奖励', 'share', now);
     }
-    return store.users.findById(id) as UserRow;
+    return (await store.users.findById(id)) as UserRow;
   });
 }
 
@@ -67,11 +74,11 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
       const { mobile: phone, code, fromAPP } = request.body;
       // A code sent before the number left the list opens nothing either.
       assertMember(services.settings.members, phone);
-      checkSmsCode(services, phone, 'login', code);
+      await checkSmsCode(services, phone, 'login', code);
       const now = nowSeconds();
-      const user = findOrRegister(services, phone, now);
-      grantAppLogin(services, user, fromAPP, now);
-      const token = store.tokens.issue(user.id, now);
+      const user = await findOrRegister(services, phone, now);
+      await grantAppLogin(services, user, fromAPP, now);
+      const token = await store.tokens.issue(user.id, now);
       return ok({ token, user_pwd: user.password_hash ? 1 : -1 }, '登录成功');
     },
   );
@@ -98,10 +105,10 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
       const { mobile: phone, user_pwd, fromAPP } = request.body;
       const limits = failureLimits(request, phone);
       // Counted as a failure until it proves otherwise: concurrent guesses all see each other.
-      if (!limiter.takeAll(limits)) throw tooMany();
+      if (!(await limiter.takeAll(limits))) throw tooMany();
       assertMember(services.settings.members, phone);
       const refund = () => limiter.refund(limits.map(({ key }) => key));
-      const user = store.users.findByMobile(phone);
+      const user = await store.users.findByMobile(phone);
       // A check refused for want of a place still counts: a flood must not buy itself retries.
       const owner = { address: request.ip, account: phone };
       let valid: boolean;
@@ -110,15 +117,15 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
           ? await verifyPassword(user_pwd, user.password_hash, owner)
           : await verifyNothing(user_pwd, owner);
       } catch (error) {
-        if (!(error instanceof OwnShareFull)) refund();
+        if (!(error instanceof OwnShareFull)) await refund();
         throw error;
       }
       // One text for unknown numbers and wrong passwords: the answer must not reveal accounts.
       if (!user || !valid) throw invalid('手机号或密码错误');
-      refund();
+      await refund();
       const now = nowSeconds();
-      grantAppLogin(services, user, fromAPP, now);
-      return ok({ token: store.tokens.issue(user.id, now) }, '登录成功');
+      await grantAppLogin(services, user, fromAPP, now);
+      return ok({ token: await store.tokens.issue(user.id, now) }, '登录成功');
     },
   );
 

@@ -13,7 +13,7 @@ export default async function logoutRoutes(app: FastifyInstance): Promise<void> 
   app.post('/chat/user/ajaxLogout', { config: { access: 'origin' } }, async (request) => {
     const token = request.headers[TOKEN_HEADER];
     if (typeof token === 'string' && token !== '' && token.length <= 256) {
-      store.tokens.revoke(token);
+      await store.tokens.revoke(token);
     }
     return ok(null, '退出登录成功');
   });

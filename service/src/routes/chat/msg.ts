@@ -30,10 +30,10 @@ export default async function msgRoutes(app: FastifyInstance): Promise<void> {
   });
 
   /** What both ways of asking share: the question's context and its price. */
-  const askOf = (request: FastifyRequest<{ Body: { msg: string } }>) => {
+  const askOf = async (request: FastifyRequest<{ Body: { msg: string } }>) => {
     const user = signedIn(request);
     const { msg } = request.body;
-    const latest = user.context ? store.messages.latest(user.id, 'chat') : undefined;
+    const latest = user.context ? await store.messages.latest(user.id, 'chat') : undefined;
     return {
       user,
       msg,
@@ -53,7 +53,7 @@ export default async function msgRoutes(app: FastifyInstance): Promise<void> {
     '/chat/msg/ajaxChat',
     { schema: { body: body({ msg: question }, ['msg']) } },
     async (request) => {
-      const { user, msg, previous, price, record } = askOf(request);
+      const { user, msg, previous, price, record } = await askOf(request);
       const row = await paidAnswer(services, request, {
         userId: user.id,
         price,
@@ -75,7 +75,7 @@ export default async function msgRoutes(app: FastifyInstance): Promise<void> {
       onSend: envelopeAsEvent,
     },
     async (request, reply) => {
-      const { user, msg, previous, price, record } = askOf(request);
+      const { user, msg, previous, price, record } = await askOf(request);
       await streamAnswer(services, request, reply, {
         userId: user.id,
         price,

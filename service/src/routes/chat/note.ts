@@ -78,23 +78,27 @@ export default async function noteRoutes(app: FastifyInstance): Promise<void> {
   const budget = settings.noteBook;
 
   /** Writes that carry content: a person saves a few a minute, a script thousands. */
-  const countWrite = (userId: number) => {
+  const countWrite = async (userId: number) => {
     const perMinute = budget.writesPerMinute;
-    const fits =
-      limiter.take(`note:m:${userId}`, perMinute, MINUTE_MS) &&
-      limiter.take(`note:h:${userId}`, perMinute * 10, 60 * MINUTE_MS);
+    const fits = await limiter.takeAll([
+      { key: `note:m:${userId}`, limit: perMinute, windowMs: MINUTE_MS },
+      { key: `note:h:${userId}`, limit: perMinute * 10, windowMs: 60 * MINUTE_MS },
+    ]);
     if (!fits) throw tooMany();
   };
 
-  /** Refuses a change that would take the book past its budget; `grows` is the added bytes. */
-  const assertRoom = (newRecord: boolean, grows: number) => {
-    const totals = store.notes.totals();
+  /**
+   * Refuses a change that would take the book past its budget; `grows` is the added bytes.
+   * Runs inside the transaction that writes, after `lockBook`.
+   */
+  const assertRoom = async (newRecord: boolean, grows: number) => {
+    const totals = await store.notes.totals();
     if (newRecord && totals.records >= budget.maxRecords) throw invalid(BOOK_FULL);
     if (grows > 0 && totals.bytes + grows > budget.maxBytes) throw invalid(BOOK_FULL);
   };
 
-  const existing = (noteId: number): NoteRow => {
-    const note = store.notes.find(noteId);
+  const existing = async (noteId: number): Promise<NoteRow> => {
+    const note = await store.notes.find(noteId);
     if (!note) throw notFound();
     return note;
   };
@@ -103,12 +107,12 @@ export default async function noteRoutes(app: FastifyInstance): Promise<void> {
     if (storedBytes(note) > MAX_RECORD_BYTES) throw invalid('记录内容过多，请精简后再保存');
   };
 
-  app.post('/chat/note/list', async () => ok(store.notes.list(LIST_LIMIT)));
+  app.post('/chat/note/list', async () => ok(await store.notes.list(LIST_LIMIT)));
 
   app.post<{ Body: { id: number } }>(
     '/chat/note/detail',
     { schema: { body: body({ id }, ['id']) } },
-    async (request) => ok(existing(request.body.id)),
+    async (request) => ok(await existing(request.body.id)),
   );
 
   app.post<{ Body: SaveBody }>(
@@ -139,18 +143,21 @@ export default async function noteRoutes(app: FastifyInstance): Promise<void> {
         fields: JSON.stringify(input.fields ?? []),
       };
       assertSize(note);
-      countWrite(user.id);
+      await countWrite(user.id);
       const now = nowSeconds();
-      // Check and write in one transaction, so concurrent saves cannot pass the budget together.
-      return store.transaction(() => {
+      // Check and write in one transaction under the book's lock, so concurrent saves on any
+      // instance cannot pass the budget together.
+      const saved = await store.transaction(async () => {
+        await store.notes.lockBook();
         if (input.id === undefined) {
-          assertRoom(true, storedBytes(note));
-          return ok({ id: store.notes.insert(user.id, note, now) }, '保存成功');
+          await assertRoom(true, storedBytes(note));
+          return store.notes.insert(user.id, note, now);
         }
-        assertRoom(false, storedBytes(note) - storedBytes(existing(input.id)));
-        if (!store.notes.update(input.id, note, user.id, now)) throw notFound();
-        return ok({ id: input.id }, '保存成功');
+        await assertRoom(false, storedBytes(note) - storedBytes(await existing(input.id)));
+        if (!(await store.notes.update(input.id, note, user.id, now))) throw notFound();
+        return input.id;
       });
+      return ok({ id: saved }, '保存成功');
     },
   );
 
@@ -160,7 +167,12 @@ export default async function noteRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const by = signedIn(request).id;
       const keep = { records: budget.maxRecords, bytes: budget.maxBytes };
-      const { removed, deleted } = store.notes.remove(request.body.id, by, nowSeconds(), keep);
+      const { removed, deleted } = await store.notes.remove(
+        request.body.id,
+        by,
+        nowSeconds(),
+        keep,
+      );
       if (deleted.length > 0) {
         await files.removeUnreferenced(deleted.flatMap((text) => FileStore.namesIn(text)));
       }
@@ -173,7 +185,11 @@ export default async function noteRoutes(app: FastifyInstance): Promise<void> {
     '/chat/note/over',
     { schema: { body: body({ id }, ['id']) } },
     async (request) => {
-      const note = store.notes.toggleOver(request.body.id, signedIn(request).id, nowSeconds());
+      const note = await store.notes.toggleOver(
+        request.body.id,
+        signedIn(request).id,
+        nowSeconds(),
+      );
       if (!note) throw notFound();
       return ok({ time_over: note.time_over }, note.time_over > 0 ? '已设为完成' : '已设为待办');
     },
@@ -184,7 +200,7 @@ export default async function noteRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: body({ id }, ['id']) } },
     async (request) => {
       const by = signedIn(request).id;
-      const note = store.notes.toggleCommond(request.body.id, by, nowSeconds());
+      const note = await store.notes.toggleCommond(request.body.id, by, nowSeconds());
       if (!note) throw notFound();
       return ok({ is_commond: note.is_commond }, note.is_commond ? '已置顶' : '已取消置顶');
     },
@@ -199,7 +215,7 @@ export default async function noteRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const { id: noteId, color: chosen } = request.body;
-      if (!store.notes.setColor(noteId, chosen, signedIn(request).id, nowSeconds())) {
+      if (!(await store.notes.setColor(noteId, chosen, signedIn(request).id, nowSeconds()))) {
         throw notFound();
       }
       return ok({ color: chosen }, '设置成功');
@@ -212,14 +228,15 @@ export default async function noteRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { id: noteId, fields: list } = request.body;
       const text = JSON.stringify(list);
-      const before = existing(noteId);
+      const before = await existing(noteId);
       assertSize({ ...before, fields: text });
       const by = signedIn(request).id;
-      countWrite(by);
-      store.transaction(() => {
-        const current = existing(noteId);
-        assertRoom(false, storedBytes({ ...current, fields: text }) - storedBytes(current));
-        if (!store.notes.setFields(noteId, text, by, nowSeconds())) throw notFound();
+      await countWrite(by);
+      await store.transaction(async () => {
+        await store.notes.lockBook();
+        const current = await existing(noteId);
+        await assertRoom(false, storedBytes({ ...current, fields: text }) - storedBytes(current));
+        if (!(await store.notes.setFields(noteId, text, by, nowSeconds()))) throw notFound();
       });
       return ok(null, '保存成功');
     },

@@ -18,12 +18,13 @@ const NO_VOUCHER = '兑换口令无效或已过期';
 const price = (cents: number) => (cents / 100).toFixed(2);
 
 /** Credits a paid order once, with the first-recharge reward; answers the reward granted. */
-export function creditOrder(services: Services, order: OrderRow, now: number): number {
+export function creditOrder(services: Services, order: OrderRow, now: number): Promise<number> {
   const { store } = services;
-  return store.transaction(() => {
-    if (!store.commerce.markPaid(order.id, now)) return 0;
-    store.coins.grant(order.user_id, order.score, `充值${order.score}金币`, 'recharge', now);
-    const first = store.coins.grant(
+  return store.transaction(async () => {
+    // Of confirmations that arrive together, only the one that moved the order to paid credits.
+    if (!(await store.commerce.markPaid(order.id, now))) return 0;
+    await store.coins.grant(order.user_id, order.score, `充值${order.score}金币`, 'recharge', now);
+    const first = await store.coins.grant(
       order.user_id,
       REWARDS.firstRecharge,
       '首次充值奖励',
@@ -42,9 +43,11 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/chat/order/items', async () =>
     ok(
-      store.commerce
-        .items()
-        .map((item) => ({ id: item.id, score: item.score, price: price(item.price_cents) })),
+      (await store.commerce.items()).map((item) => ({
+        id: item.id,
+        score: item.score,
+        price: price(item.price_cents),
+      })),
     ),
   );
 
@@ -53,20 +56,24 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: body({ id }, ['id']) } },
     async (request) => {
       const user = signedIn(request);
-      const item = store.commerce.item(request.body.id);
+      const item = await store.commerce.item(request.body.id);
       if (!item) throw notFound('充值项目不存在');
-      if (!limiter.take(`order:${user.id}`, ORDERS.limit, ORDERS.windowMs)) throw tooMany();
-      const now = nowSeconds();
+      if (!(await limiter.take(`order:${user.id}`, ORDERS.limit, ORDERS.windowMs))) {
+        throw tooMany();
+      }
       // One unpaid order per package: asking again continues it instead of adding another.
-      const order =
-        store.commerce.pendingOrder(user.id, item.id) ??
-        store.commerce.createOrder(user.id, item, services.pay.name, now);
+      const order = await store.commerce.createOrder(
+        user.id,
+        item,
+        services.pay.name,
+        nowSeconds(),
+      );
       const outcome = await services.pay.start(order);
       if (outcome.status === 'pending') {
         return ok({ order_id: order.id, status: 'pending', pay_url: outcome.payUrl }, outcome.msg);
       }
-      const bonus = creditOrder(services, order, nowSeconds());
-      const balance = store.users.findById(user.id)?.score ?? 0;
+      const bonus = await creditOrder(services, order, nowSeconds());
+      const balance = (await store.users.findById(user.id))?.score ?? 0;
       const msg = bonus ? `${outcome.msg}，另获首充奖励${bonus}金币` : outcome.msg;
       return ok({ order_id: order.id, status: 'paid', score: balance }, msg);
     },
@@ -89,18 +96,30 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
         { key: `voucher:${user.id}`, ...VOUCHER_TRIES },
         { key: `voucher:${addressKey(request)}`, ...VOUCHER_TRIES_PER_ADDRESS },
       ];
-      if (!limiter.takeAll(tries)) throw tooMany();
+      if (!(await limiter.takeAll(tries))) throw tooMany();
       const now = nowSeconds();
-      const voucher = store.commerce.voucher(code);
+      const voucher = await store.commerce.voucher(code);
       if (!voucher || (voucher.time_expire !== null && voucher.time_expire <= now)) {
         throw notFound(NO_VOUCHER);
       }
-      if (store.commerce.hasUsedVoucher(code, user.id)) throw invalid('您已兑换过该口令');
-      store.transaction(() => {
-        if (!store.commerce.useVoucher(code, user.id, now)) throw notFound(NO_VOUCHER);
-        store.coins.grant(user.id, voucher.score, `口令兑换${voucher.score}金币`, 'voucher', now);
+      const usedBefore = () => store.commerce.hasUsedVoucher(code, user.id);
+      if (await usedBefore()) throw invalid('您已兑换过该口令');
+      // The use and the coins go together, in one transaction.
+      const redeemed = await store.transaction(async () => {
+        if (!(await store.commerce.useVoucher(code, user.id, now))) return false;
+        await store.coins.grant(
+          user.id,
+          voucher.score,
+          `口令兑换${voucher.score}金币`,
+          'voucher',
+          now,
+        );
+        return true;
       });
-      const balance = store.users.findById(user.id)?.score ?? 0;
+      // Lost to another redemption: this user's own (asked twice at once), or the last use.
+      if (!redeemed)
+        throw (await usedBefore()) ? invalid('您已兑换过该口令') : notFound(NO_VOUCHER);
+      const balance = (await store.users.findById(user.id))?.score ?? 0;
       return ok({ score: balance }, `兑换成功，获得${voucher.score}金币`);
     },
   );

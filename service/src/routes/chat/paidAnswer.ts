@@ -13,8 +13,11 @@ interface PaidAnswer<T> {
   provider: string;
   /** The upstream call; any failure here is the provider's and charges nothing. */
   produce: () => Promise<T>;
-  /** Stores the record; runs inside the transaction that turns the hold into a charge. */
-  record: (result: T, now: number) => MessageRow;
+  /**
+   * Stores the record; runs inside the transaction that turns the hold into a charge, so it
+   * does database work only.
+   */
+  record: (result: T, now: number) => Promise<MessageRow>;
   /** Undoes what `produce` left behind when the record cannot be stored. */
   discard?: (result: T) => Promise<void>;
 }
@@ -22,6 +25,7 @@ interface PaidAnswer<T> {
 /**
  * The coins are held before the provider is asked, so concurrent requests cannot all pass the
  * balance check and then overdraw it together; the hold becomes a charge only with the record.
+ * The provider is asked outside any transaction: nothing is locked while it answers.
  */
 export async function paidAnswer<T>(
   services: Services,
@@ -29,21 +33,21 @@ export async function paidAnswer<T>(
   job: PaidAnswer<T>,
 ): Promise<MessageRow> {
   const { coins } = services.store;
-  const hold = coins.hold(job.userId, job.price, nowSeconds());
+  const hold = await coins.hold(job.userId, job.price, nowSeconds());
   if (hold === null) throw notEnoughCoins();
   let result: T;
   try {
     result = await job.produce();
   } catch (error) {
-    coins.release(hold);
+    await coins.release(hold);
     request.log.warn({ err: error, provider: job.provider }, 'provider failed');
     throw upstreamFailed();
   }
   try {
     const now = nowSeconds();
-    return coins.settle(hold, job.ledgerMsg, job.kind, now, () => job.record(result, now));
+    return await coins.settle(hold, job.ledgerMsg, job.kind, now, () => job.record(result, now));
   } catch (error) {
-    coins.release(hold);
+    await coins.release(hold);
     await job.discard?.(result);
     throw error;
   }

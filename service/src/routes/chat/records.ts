@@ -30,7 +30,7 @@ export function registerRecordRoutes(
       // Without a page the conversation screen wants the latest exchanges; the history pages.
       const limit = pageNo === undefined ? services.settings.listLatest : PAGE_SIZE;
       const offset = pageNo === undefined ? 0 : (pageNo - 1) * PAGE_SIZE;
-      const rows = store.messages.list(signedIn(request).id, kind, {
+      const rows = await store.messages.list(signedIn(request).id, kind, {
         limit,
         offset,
         keyword: keyword?.trim() || undefined,
@@ -45,7 +45,7 @@ export function registerRecordRoutes(
     { schema: { body: body({ id, collect: flag }, ['id', 'collect']) } },
     async (request) => {
       const { id: recordId, collect } = request.body;
-      if (!store.messages.setCollect(signedIn(request).id, kind, recordId, collect)) {
+      if (!(await store.messages.setCollect(signedIn(request).id, kind, recordId, collect))) {
         throw notFound();
       }
       return ok({ collect }, collect ? '已收藏' : '已取消收藏');
@@ -57,8 +57,8 @@ export function registerRecordRoutes(
     { schema: { body: body({ id }, ['id']) } },
     async (request) => {
       const user = signedIn(request);
-      const record = store.messages.find(user.id, kind, request.body.id);
-      if (!record || !store.messages.remove(user.id, kind, record.id)) throw notFound();
+      const record = await store.messages.find(user.id, kind, request.body.id);
+      if (!record || !(await store.messages.remove(user.id, kind, record.id))) throw notFound();
       if (record.file) await services.files.remove(record.file);
       return ok(null, '删除成功');
     },

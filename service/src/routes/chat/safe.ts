@@ -3,6 +3,7 @@ import { signedIn } from '../../auth/access.ts';
 import { savePassword } from '../../auth/account.ts';
 import { assertMember } from '../../auth/members.ts';
 import { checkSmsCode, sendSmsCode } from '../../auth/smsFlow.ts';
+import { isUniqueViolation } from '../../db/database.ts';
 import { invalid, ok } from '../../envelope.ts';
 import { body, mobile, password, smsCode, text } from '../../schemas.ts';
 import { DAY, nowSeconds } from '../../util/time.ts';
@@ -43,7 +44,7 @@ export default async function safeRoutes(app: FastifyInstance): Promise<void> {
     '/chat/safe/checkCode',
     { schema: { body: body({ code: smsCode }, ['code']) } },
     async (request) => {
-      checkSmsCode(services, signedIn(request).mobile, 'safe', request.body.code, true);
+      await checkSmsCode(services, signedIn(request).mobile, 'safe', request.body.code, true);
       return ok(null, '验证通过');
     },
   );
@@ -72,19 +73,25 @@ export default async function safeRoutes(app: FastifyInstance): Promise<void> {
       assertNew(target, user.mobile);
       assertMember(services.settings.members, target);
       // Both codes are checked before either is spent, so one typo does not cost the other.
-      checkSmsCode(services, user.mobile, 'safe', code, true);
-      checkSmsCode(services, target, 'bind', mobile_code, true);
-      if (store.users.findByMobile(target)) throw boundElsewhere();
+      await checkSmsCode(services, user.mobile, 'safe', code, true);
+      await checkSmsCode(services, target, 'bind', mobile_code, true);
+      if (await store.users.findByMobile(target)) throw boundElsewhere();
       try {
-        store.transaction(() => {
-          store.codes.consume(user.mobile, 'safe');
-          store.codes.consume(target, 'bind');
-          store.users.changeMobile(user.id, target, now);
-          store.tokens.revokeOthers(user.id, request.token);
+        await store.transaction(async () => {
+          // Spending both codes is the claim: of two changes with the same codes, one goes on.
+          // A code already spent undoes the other's spending with the throw.
+          if (
+            !(await store.codes.consume(user.mobile, 'safe')) ||
+            !(await store.codes.consume(target, 'bind'))
+          ) {
+            throw invalid('验证码已失效，请重新获取');
+          }
+          await store.users.changeMobile(user.id, target, now);
+          await store.tokens.revokeOthers(user.id, request.token);
         });
       } catch (error) {
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-          throw boundElsewhere();
+        // Another account took the number since the look-up above.
+        if (isUniqueViolation(error)) throw boundElsewhere();
         throw error;
       }
       return ok({ mobile: target }, '手机号已更换，请使用新手机号登录');
@@ -106,7 +113,7 @@ export default async function safeRoutes(app: FastifyInstance): Promise<void> {
       const user = signedIn(request);
       const { code, user_pwd, check_pwd } = request.body;
       if (user_pwd !== check_pwd) throw invalid('两次密码不一致');
-      checkSmsCode(services, user.mobile, 'safe', code);
+      await checkSmsCode(services, user.mobile, 'safe', code);
       await savePassword(services, user.id, user_pwd, { keepToken: request.token });
       return ok(null, '密码修改成功');
     },

@@ -12,8 +12,11 @@ export interface StreamedAsk {
   price: number;
   /** The answer piece by piece; ends early once `signal` aborts. */
   pieces: (signal: AbortSignal) => AsyncIterable<string>;
-  /** Stores the record; runs inside the transaction that turns the hold into a charge. */
-  record: (answer: string, now: number) => MessageRow;
+  /**
+   * Stores the record; runs inside the transaction that turns the hold into a charge, so it
+   * does database work only.
+   */
+  record: (answer: string, now: number) => Promise<MessageRow>;
   maxAnswer: number;
 }
 
@@ -95,7 +98,7 @@ export async function streamAnswer(
   ask: StreamedAsk,
 ): Promise<void> {
   const { coins } = services.store;
-  const hold = coins.hold(ask.userId, ask.price, nowSeconds());
+  const hold = await coins.hold(ask.userId, ask.price, nowSeconds());
   if (hold === null) throw notEnoughCoins();
 
   reply.hijack();
@@ -111,6 +114,8 @@ export async function streamAnswer(
   res.once('close', () => {
     if (!res.writableEnded) leave();
   });
+  // A client that left while the coins were being held closed the socket before the listener.
+  if (!res.socket || res.socket.destroyed) leave();
 
   let answer = '';
   let failure: unknown = null;
@@ -138,7 +143,7 @@ export async function streamAnswer(
     res.end(formatEvent(event, payload));
   };
   if (failure !== null || answer.trim() === '') {
-    coins.release(hold);
+    await coins.release(hold);
     if (failure !== null) request.log.warn({ err: failure, provider: 'chat' }, 'provider failed');
     const refusal = upstreamFailed();
     finish('error', { code: refusal.code, msg: refusal.message });
@@ -147,9 +152,9 @@ export async function streamAnswer(
   let record: MessageRow;
   try {
     const now = nowSeconds();
-    record = coins.settle(hold, '智能会话消费', 'chat', now, () => ask.record(answer, now));
+    record = await coins.settle(hold, '智能会话消费', 'chat', now, () => ask.record(answer, now));
   } catch (error) {
-    coins.release(hold);
+    await coins.release(hold);
     request.log.error({ err: error }, 'storing a streamed answer failed');
     finish('error', { code: 500, msg: '服务器繁忙' });
     return;

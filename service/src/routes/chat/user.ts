@@ -29,13 +29,13 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   const { store, settings } = services;
 
   app.post('/chat/user/ajaxInfo', { schema: { response: userReply } }, async (request) =>
-    ok(userView(services, signedIn(request), request.token)),
+    ok(await userView(services, signedIn(request), request.token)),
   );
 
   app.post('/chat/user/score', async (request) => ok(signedIn(request).score));
 
   app.post('/chat/user/ajaxContext', async (request) => {
-    const context = store.users.flipContext(signedIn(request).id);
+    const context = await store.users.flipContext(signedIn(request).id);
     return ok({ context }, context ? '已开启上下文记忆' : '已关闭上下文记忆');
   });
 
@@ -44,15 +44,16 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: body({ page }) } },
     async (request) => {
       const offset = ((request.body.page ?? 1) - 1) * SCORE_PAGE_SIZE;
-      const rows = store.coins.list(signedIn(request).id, SCORE_PAGE_SIZE, offset);
+      const rows = await store.coins.list(signedIn(request).id, SCORE_PAGE_SIZE, offset);
       return ok({ list: rows.map((row) => scoreView(services, row)) });
     },
   );
 
   app.post('/chat/user/ajaxSignIndex', async (request) => {
     const user = signedIn(request);
-    const list = store.signs.list(user.id, SIGN_HISTORY).map((row) => signView(services, row));
-    return ok({ isSign: !signedToday(services, user.id), list });
+    const rows = await store.signs.list(user.id, SIGN_HISTORY);
+    const list = rows.map((row) => signView(services, row));
+    return ok({ isSign: !(await signedToday(services, user.id)), list });
   });
 
   app.post(
@@ -61,11 +62,14 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const user = signedIn(request);
       const now = nowSeconds();
-      store.transaction(() => {
-        if (!store.signs.insert(user.id, localDay(now, settings.timeZone), REWARDS.sign, now)) {
+      // The reward goes with the day's row, in one transaction: only the sign-in that made the
+      // row is paid, however many taps arrive at once.
+      await store.transaction(async () => {
+        const day = localDay(now, settings.timeZone);
+        if (!(await store.signs.insert(user.id, day, REWARDS.sign, now))) {
           throw invalid('您今天已经签到过了，请勿重复签到');
         }
-        store.coins.grant(user.id, REWARDS.sign, '每日签到奖励', 'sign', now);
+        await store.coins.grant(user.id, REWARDS.sign, '每日签到奖励', 'sign', now);
       });
       return ok(null, `签到成功，获得${REWARDS.sign}金币`);
     },
@@ -76,13 +80,13 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     return ok({
       // No advertising network is connected, so there is nothing to watch.
       adv: { now: 0, max: 0 },
-      app_login: store.coins.hasGrant(user.id, 'app_login'),
-      app_pay: store.coins.hasGrant(user.id, 'recharge_first'),
-      count_share: store.users.countInvited(user.id),
+      app_login: await store.coins.hasGrant(user.id, 'app_login'),
+      app_pay: await store.coins.hasGrant(user.id, 'recharge_first'),
+      count_share: await store.users.countInvited(user.id),
       is_focus: false,
       is_mp_bind: Boolean(user.wx_openid),
-      is_password: Boolean(user.password_hash) || store.coins.hasGrant(user.id, 'password'),
-      is_sign: !signedToday(services, user.id),
+      is_password: Boolean(user.password_hash) || (await store.coins.hasGrant(user.id, 'password')),
+      is_sign: !(await signedToday(services, user.id)),
     });
   });
 
@@ -97,9 +101,9 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       if (user_nick !== undefined && (looksEmpty(user_nick) || HIDDEN_CHARACTERS.test(user_nick))) {
         throw invalid('昵称不能含有不可见字符或换行');
       }
-      store.users.updateProfile(user.id, { user_nick: user_nick?.trim(), avatar: picture });
-      const saved = store.users.findById(user.id) ?? user;
-      return ok(userView(services, saved, request.token), '保存成功');
+      await store.users.updateProfile(user.id, { user_nick: user_nick?.trim(), avatar: picture });
+      const saved = (await store.users.findById(user.id)) ?? user;
+      return ok(await userView(services, saved, request.token), '保存成功');
     },
   );
 }

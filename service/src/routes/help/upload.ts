@@ -20,8 +20,10 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
   app.post('/help/upload', async (request) => {
     const user = signedIn(request);
     if (!request.isMultipart()) throw invalid('请以表单方式上传图片');
-    if (!limiter.take(`upload:${user.id}`, UPLOADS.limit, UPLOADS.windowMs)) throw tooMany();
-    if (store.files.usedBytes(user.id) >= UPLOAD_QUOTA) throw invalid('您的图片空间已满');
+    if (!(await limiter.take(`upload:${user.id}`, UPLOADS.limit, UPLOADS.windowMs))) {
+      throw tooMany();
+    }
+    if ((await store.files.usedBytes(user.id)) >= UPLOAD_QUOTA) throw invalid('您的图片空间已满');
     let bytes: Buffer | undefined;
     try {
       for await (const part of request.parts()) {
@@ -39,9 +41,9 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     const type = sniffImageType(bytes);
     if (!type) throw invalid('仅支持JPG、PNG、GIF、WebP格式的图片');
     // The body may take minutes to arrive: a session ended meanwhile keeps nothing.
-    const stillAllowed = () => {
+    const stillAllowed = async () => {
       // Only whether the session still stands matters here, not the day's sign-in.
-      if (store.tokens.findUser(request.token, nowSeconds(), '')?.id !== user.id) {
+      if ((await store.tokens.findUser(request.token, nowSeconds(), ''))?.id !== user.id) {
         throw new ApiError(LOGIN_REQUIRED, '请先登录');
       }
     };

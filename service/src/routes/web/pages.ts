@@ -46,7 +46,7 @@ export default async function pageRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { fromId?: string } }>('/app', async (request, reply) => {
     const fromId = asId(request.query.fromId);
-    const inviter = fromId === null ? undefined : store.users.findById(fromId);
+    const inviter = fromId === null ? undefined : await store.users.findById(fromId);
     const html = shareLandingPage(inviter?.id ?? null, inviter?.user_nick ?? null, downloads);
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
   });
@@ -56,16 +56,16 @@ export default async function pageRoutes(app: FastifyInstance): Promise<void> {
     const given = request.body?.mobile;
     const phone = typeof given === 'string' ? given.trim() : '';
     let message: string;
-    if (!limiter.take(`invite:${request.ip}`, INVITES_PER_HOUR, 3_600_000)) {
+    if (!(await limiter.take(`invite:${request.ip}`, INVITES_PER_HOUR, 3_600_000))) {
       message = '操作过于频繁，请稍后再试';
     } else if (!new RegExp(MOBILE_PATTERN).test(phone)) {
       message = '手机号格式不正确，请返回重新填写';
-    } else if (fromId === null || !store.users.findById(fromId)) {
+    } else if (fromId === null || !(await store.users.findById(fromId))) {
       message = '邀请链接无效';
     } else {
       const now = nowSeconds();
-      if (!store.users.findByMobile(phone)) {
-        store.invites.record(phone, fromId, now, now - INVITE_LIFETIME);
+      if (!(await store.users.findByMobile(phone))) {
+        await store.invites.record(phone, fromId, now, now - INVITE_LIFETIME);
       }
       // The same answer whether or not the number is registered: the page must not reveal it.
       message =
