@@ -7,13 +7,13 @@ import {
   CompiledQuery,
   Kysely,
   PostgresDialect,
-  SqliteDialect,
   sql,
   type QueryResult,
   type RawBuilder,
 } from 'kysely';
 import pg from 'pg';
 import { migrations, type Engine } from './migrations.ts';
+import { CachingSqliteDialect, type CachingConnection } from './sqliteDriver.ts';
 
 export type { Engine } from './migrations.ts';
 export { sql } from 'kysely';
@@ -55,6 +55,8 @@ export type Work<T> = () => Promise<T>;
  */
 export class Db {
   private readonly scope = new AsyncLocalStorage<Kysely<Tables>>();
+  /** Transactions under way in any async context: while one is, every query takes its turn. */
+  private open = 0;
 
   constructor(
     readonly engine: Engine,
@@ -62,7 +64,27 @@ export class Db {
     /** The SQLite handle, for what only it offers (backups); null on PostgreSQL. */
     readonly sqlite: BetterSqlite.Database | null = null,
     private readonly pool: pg.Pool | null = null,
+    /**
+     * SQLite's one connection. A query outside any transaction runs on it at once: the driver
+     * is synchronous, so nothing can come between, and Kysely's turn-taking (a handful of
+     * promises a query) would only add to the busiest paths.
+     */
+    private readonly direct: CachingConnection | null = null,
   ) {}
+
+  private async execute<T>(query: RawBuilder<T>): Promise<QueryResult<T>> {
+    if (this.direct && this.open === 0) return this.direct.execute<T>(query.compile(this.root));
+    // Outside a transaction a query takes any free connection of the pool for itself alone.
+    if (this.pool && !this.inTransaction) {
+      const compiled = query.compile(this.root);
+      const result = await this.pool.query(compiled.sql, compiled.parameters as unknown[]);
+      return {
+        rows: result.rows as T[],
+        numAffectedRows: result.rowCount === null ? undefined : BigInt(result.rowCount),
+      };
+    }
+    return query.execute(this.q);
+  }
 
   /** The connection the current async context runs on: its transaction's, or the pool. */
   get q(): Kysely<Tables> {
@@ -74,16 +96,16 @@ export class Db {
   }
 
   async all<T>(query: RawBuilder<T>): Promise<T[]> {
-    return (await query.execute(this.q)).rows;
+    return (await this.execute(query)).rows;
   }
 
   async get<T>(query: RawBuilder<T>): Promise<T | undefined> {
-    return (await query.execute(this.q)).rows[0];
+    return (await this.execute(query)).rows[0];
   }
 
   /** Runs a statement and answers how many rows it changed. */
   async run(query: RawBuilder<unknown>): Promise<number> {
-    return changed(await query.execute(this.q));
+    return changed(await this.execute(query));
   }
 
   /**
@@ -94,6 +116,15 @@ export class Db {
    */
   async transaction<T>(work: Work<T>): Promise<T> {
     if (this.inTransaction) return work();
+    this.open++;
+    try {
+      return await this.begin(work);
+    } finally {
+      this.open--;
+    }
+  }
+
+  private begin<T>(work: Work<T>): Promise<T> {
     return this.root.connection().execute(async (connection) => {
       await sql.raw(this.engine === 'sqlite' ? 'BEGIN IMMEDIATE' : 'BEGIN').execute(connection);
       let result: T;
@@ -189,7 +220,8 @@ function openSqlite(dataDir: string, options: OpenOptions): Db {
   db.pragma('busy_timeout = 5000');
   migrateSqlite(db);
   db.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs ?? 5000))}`);
-  return new Db('sqlite', new Kysely({ dialect: new SqliteDialect({ database: db }) }), db);
+  const dialect = new CachingSqliteDialect(db);
+  return new Db('sqlite', new Kysely({ dialect }), db, null, dialect.connection);
 }
 
 function migrateSqlite(db: BetterSqlite.Database): void {
@@ -219,7 +251,11 @@ const types = {
 };
 
 async function openPostgres(url: string, options: OpenOptions): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    types,
+  });
   // An idle connection the server ends (a restart, a fail-over) must not end the process.
   pool.on('error', () => undefined);
   try {
