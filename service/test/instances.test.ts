@@ -49,6 +49,16 @@ describe(
     });
     after(() => instances?.close());
 
+    it('a session ended on one instance is refused by the others at once', async () => {
+      const person = await instances.signUp('13700000090', 0);
+      for (const n of range(instances.count)) await person.via(n).expectOk('chat/user/ajaxInfo');
+      await person.via(0).expectOk('chat/user/ajaxLogout');
+      for (const n of range(instances.count)) {
+        const reply = await person.via(n).post('chat/user/ajaxInfo');
+        assert.deepEqual([reply.code, reply.msg], [-10001, '请先登录'], `instance ${n}`);
+      }
+    });
+
     it(
       '100 asks at once by a user with 30 coins answer 30 and refuse the rest',
       { timeout: 60_000 },
