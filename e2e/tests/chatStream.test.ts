@@ -178,6 +178,17 @@ describe('streamed answers from a model', () => {
     }
     assert.deepEqual(kept(), [{ msg: '停下来', info: '# 标题\n\n第一段' }]);
     assert.equal(model.closed, true);
+    // The bubble takes the kept record: it can be collected like any other, its mark stays.
+    const collect = answer.getByRole('checkbox', { name: '收藏' });
+    await collect.click();
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('[data-testid="bubble-answer"] [role="checkbox"]')
+          ?.getAttribute('aria-checked') === 'true',
+    );
+    await answer.getByText('已停止生成').waitFor();
+    await shot(page, 'chat-stopped-kept');
   });
 
   it('takes the bubbles away and gives the question back when the model fails', async () => {

@@ -90,13 +90,16 @@ export const ChatWidgets = {
   oneChat(record: JsonMap, onTapCollect: Action, onTapDelete: Action, isPic = false): ReactElement {
     const [mine, answer] = ChatWidgets.bubbles(record, isPic);
     const state = record[STREAM_STATE] as StreamState | undefined;
+    // A stopped or cut answer the service has kept (it has the record's id) keeps its mark
+    // and gets the tools of any record.
+    const kept = state !== undefined && state !== 'streaming' && typeof record.id === 'number';
     return (
       <View style={styles.exchange} testID={`chat-${elStr(record.id)}`}>
         <View style={styles.timeChip}>
           <Text style={styles.time}>{TesmoTime.gconvDate(record.time_create)}</Text>
         </View>
         {ChatWidgets.item(mine, false, false, false)}
-        {state === undefined
+        {state === undefined || kept
           ? ChatWidgets.item(
               answer,
               isPic,
@@ -104,6 +107,7 @@ export const ChatWidgets = {
               true,
               onTapCollect,
               onTapDelete,
+              kept ? STREAM_MARKS[state] : undefined,
             )
           : ChatWidgets.item(answer, false, false, true, undefined, undefined, STREAM_MARKS[state])}
       </View>
@@ -117,7 +121,10 @@ export const ChatWidgets = {
     left = true,
     onTapCollect?: Action,
     onTapDelete?: Action,
-    /** Said under an answer that is not the service's record yet; it can only be copied. */
+    /**
+     * Said under an answer that was stopped or cut off. Without `onTapCollect` it is not the
+     * service's record (yet): it can only be copied.
+     */
     mark?: string,
   ): ReactElement {
     const sender = (
@@ -149,15 +156,22 @@ export const ChatWidgets = {
         testID={left ? 'bubble-answer' : 'bubble-question'}
       >
         {content}
-        {mark === undefined ? (
-          ChatWidgets.toolBar(
-            isCollect,
-            isPic,
-            !left,
-            onTapCollect,
-            () => copy(bubble.content),
-            onTapDelete,
-          )
+        {mark === undefined || onTapCollect ? (
+          <>
+            {mark === undefined ? null : (
+              <Text style={styles.keptMark} testID="answer-mark">
+                {mark}
+              </Text>
+            )}
+            {ChatWidgets.toolBar(
+              isCollect,
+              isPic,
+              !left,
+              onTapCollect,
+              () => copy(bubble.content),
+              onTapDelete,
+            )}
+          </>
         ) : (
           <View style={styles.toolBar}>
             <Text style={styles.mark} testID="answer-mark" accessibilityLiveRegion="polite">
@@ -251,5 +265,6 @@ const styles = StyleSheet.create({
   textContent: { alignSelf: 'stretch' },
   toolBar: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 6 },
   mark: { flex: 1, fontSize: 11, color: '#999999' },
+  keptMark: { fontSize: 11, color: '#999999', marginTop: 6 },
   tool: { marginLeft: 12, padding: 2 },
 });

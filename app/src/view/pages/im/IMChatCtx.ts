@@ -9,8 +9,15 @@ import { UserInfo } from '../../../util/api';
 import { STREAM_STATE, type StreamState } from '../../../widget/chat/ChatWidgets';
 import { CHAT_LIST } from './earlyList';
 import { MessageCtx, UNUSABLE_MESSAGE, type MessageRecord } from './MessageCtx';
+import { recordsOf } from './RecordsCtx';
 
 let asked = 0;
+
+/**
+ * When to look for the record the service kept of a stopped or cut answer: it stores it once
+ * it notices the client gone, which is soon but not at once.
+ */
+const STORED_LOOKS_MS = [300, 1000, 3000];
 
 /** The confirmation's text names the operation the tap would perform. */
 export function contextMessage(context: number): string {
@@ -36,6 +43,18 @@ export class IMChatCtx extends MessageCtx {
   protected readonly removeDialog = { title: '删除会话', message: '您确定删除这条会话记录吗?' };
   protected readonly absentDataEmpties = true;
   private switching = false;
+  /** The waits before a look for a kept answer; the screen closing ends them. */
+  private readonly looks = new Set<ReturnType<typeof setTimeout>>();
+
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.looks.delete(timer);
+        resolve();
+      }, ms);
+      this.looks.add(timer);
+    });
+  }
 
   async apiInit(): Promise<void> {
     await this.apiList();
@@ -72,6 +91,8 @@ export class IMChatCtx extends MessageCtx {
 
   override dispose(): void {
     this.stop?.abort();
+    for (const timer of this.looks) clearTimeout(timer);
+    this.looks.clear();
     super.dispose();
   }
 
@@ -107,6 +128,7 @@ export class IMChatCtx extends MessageCtx {
       else this.records = [next, ...this.records];
       this.notify();
     };
+    const onScreen = () => this.records.includes(shown);
     this.setBusy(true);
     put(shown);
     this.scrollBottom();
@@ -143,9 +165,38 @@ export class IMChatCtx extends MessageCtx {
       // The service keeps and charges an answer stopped after text had come.
       void UserInfo.value.onlyScoreDec(price);
       keep('stopped');
+      void this.adoptStored(sent, onScreen, put, 'stopped');
     } else {
       keep('incomplete');
       void UserInfo.value.apiScore();
+      void this.adoptStored(sent, onScreen, put, 'incomplete');
+    }
+  }
+
+  /**
+   * Gives a stopped or cut answer the record the service kept of it, so that it can be
+   * collected and removed like any other (its mark stays until the screen opens again). The
+   * record is the newest one of the question not on screen yet; none found, it stays as it is.
+   */
+  private async adoptStored(
+    sent: string,
+    onScreen: () => boolean,
+    put: (next: MessageRecord) => void,
+    state: StreamState,
+  ): Promise<void> {
+    for (const wait of STORED_LOOKS_MS) {
+      await this.pause(wait);
+      if (!this.alive || !onScreen()) return;
+      const reply = await TP.post(this.paths.list, { loading: false });
+      if (!this.alive || !onScreen() || !reply || reply.back !== 1) return;
+      const shownIds = new Set(this.records.map((record) => record.id));
+      const kept = recordsOf(reply.data)?.find(
+        (record) => record.msg === sent && !shownIds.has(record.id),
+      );
+      if (kept) {
+        put({ ...kept, [STREAM_STATE]: state });
+        return;
+      }
     }
   }
 

@@ -16,6 +16,8 @@ let answer: http.ServerResponse | null = null;
 let closed = false;
 const seen: string[] = [];
 let toast: jest.SpyInstance;
+/** What "chat/msg/ajaxChatList" answers: the records the service keeps. */
+let listed: unknown = null;
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
@@ -28,7 +30,8 @@ beforeAll(async () => {
       return;
     }
     res.writeHead(200, { 'content-type': 'application/json' });
-    const data = req.url === '/chat/user/score' ? 26 : null;
+    const data =
+      req.url === '/chat/user/score' ? 26 : req.url === '/chat/msg/ajaxChatList' ? listed : null;
     res.end(JSON.stringify({ code: 0, back: 1, msg: '', data }));
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -44,6 +47,7 @@ afterAll(
 
 beforeEach(() => {
   answer = null;
+  listed = null;
   seen.length = 0;
   appSwitch.update((s) => void (s.stream = true));
   UserInfo.update(Object.assign(new UserInfoModel(), { id: 7, score: 30, context: 0 }));
@@ -176,6 +180,12 @@ describe('a streamed answer', () => {
     // Whether the service charged is its to say: the balance is read again, not guessed.
     await until(() => UserInfo.value.score === 26);
     expect(seen).toEqual(['/chat/msg/ajaxChatStream', '/chat/user/score']);
+    // The service kept the answer as far as it went: the bubble takes that record, mark and all.
+    const kept = { id: 102, msg: '你好', info: '一半多', collect: 0, time_create: '2027-01-01' };
+    listed = [kept, earlier];
+    await until(() => shown(ctx).id === 102);
+    expect(ctx.records).toEqual([{ ...kept, streamState: 'incomplete' }, earlier]);
+    ctx.dispose();
   });
 
   it('fails like any ask when the connection drops before any text', async () => {
@@ -197,7 +207,29 @@ describe('a streamed answer', () => {
     expect(shown(ctx)).toMatchObject({ info: '停在', streamState: 'stopped' });
     expect([ctx.streaming, ctx.inputText, UserInfo.value.score]).toEqual([false, '', 29]);
     expect(seen).toEqual(['/chat/msg/ajaxChatStream']);
+    // Until the service has kept it, the list has nothing new: the bubble waits as it is.
+    await until(() => seen.includes('/chat/msg/ajaxChatList'));
+    expect(shown(ctx)).toMatchObject({ info: '停在', streamState: 'stopped' });
+    const kept = { id: 101, msg: '你好', info: '停在这', collect: 0, time_create: '2027-01-01' };
+    listed = [kept, { ...earlier }];
+    await until(() => shown(ctx).id === 101);
+    expect(ctx.records).toEqual([{ ...kept, streamState: 'stopped' }, earlier]);
     expect(toast).not.toHaveBeenCalled();
+    ctx.dispose();
+  });
+
+  it('takes no record of the list that is on screen already', async () => {
+    const { ctx, done, res } = await asking('旧问题');
+    res.write(event('delta', { text: '又一个' }));
+    await until(() => shown(ctx).info === '又一个');
+    ctx.stopStream();
+    await done;
+    // The only record of this question is the earlier one, shown already.
+    listed = [earlier];
+    await until(() => seen.filter((path) => path === '/chat/msg/ajaxChatList').length === 2);
+    expect(shown(ctx)).toMatchObject({ msg: '旧问题', info: '又一个', streamState: 'stopped' });
+    expect(ctx.records).toHaveLength(2);
+    ctx.dispose();
   });
 
   it('stops when the screen closes', async () => {
