@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import { after, before, describe, it } from 'node:test';
 import type { Reply } from './helpers/client.ts';
 import { databaseFor, onPostgres } from './helpers/database.ts';
-import { ForwardedClient, Instances, nextAddress, type Person } from './helpers/instances.ts';
+import { ForwardedClient, Instances, nextAddress, Person } from './helpers/instances.ts';
 import { askStreamed } from './helpers/stream.ts';
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -57,6 +57,32 @@ describe(
         const reply = await person.via(n).post('chat/user/ajaxInfo');
         assert.deepEqual([reply.code, reply.msg], [-10001, '请先登录'], `instance ${n}`);
       }
+    });
+
+    it('an invited number signing in on every instance at once rewards its inviter once', async () => {
+      const inviter = await instances.signUp('13700000091', 0);
+      const { data: me } = await inviter.via(0).expectOk<{ id: number }>('chat/user/ajaxInfo');
+      const mobile = '13700000092';
+      const landing = await fetch(`${instances.url(1)}/app/invite`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `fromId=${me.id}&mobile=${mobile}`,
+      });
+      assert.equal(landing.status, 200);
+      const invited = new Person(instances, mobile);
+      await invited.via(2).expectOk('chat/login/sendCode', { mobile });
+      const replies = await Promise.all(
+        range(12).map((n) =>
+          invited.via(n).post('chat/login/loginCode', { mobile, code: '123456', fromAPP: '1' }),
+        ),
+      );
+      assert.equal(replies.filter((reply) => reply.back === 1).length, 1);
+      const rewards = await instances.query<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM score_log WHERE user_id = ? AND kind = 'share'",
+        me.id,
+      );
+      assert.deepEqual(rewards, [{ n: 1 }]);
+      assert.equal((await inviter.via(1).expectOk<number>('chat/user/score')).data, 40);
     });
 
     it(
