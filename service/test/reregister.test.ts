@@ -52,6 +52,20 @@ describe('a number registered again after cancelling', () => {
     const voucher = await again.post('chat/voucher/exchange', { code: '春节快乐' });
     assert.deepEqual([voucher.back, voucher.msg], [0, '您已兑换过该口令']);
     assert.equal((await again.expectOk<number>('chat/user/score')).data, 10);
+    // A redemption that gets past the route's check (two at once) is refused by the number's
+    // claim, and leaves no trace: no use row for the new account, the count as it was.
+    const { data: me } = await again.expectOk<{ id: number }>('chat/user/ajaxInfo');
+    const now = Math.floor(Date.now() / 1000);
+    assert.equal(await service.store.commerce.useVoucher('春节快乐', me.id, now), false);
+    assert.deepEqual(
+      await service.query<{ n: number; used: number }>(
+        `SELECT (SELECT COUNT(*) FROM voucher_uses WHERE user_id = ?) AS n,
+           (SELECT used FROM vouchers WHERE code = ?) AS used`,
+        me.id,
+        '春节快乐',
+      ),
+      [{ n: 0, used: 1 }],
+    );
   });
 
   it('gets a new id: the old share link names nobody', async () => {

@@ -105,14 +105,16 @@ export class CommerceRepository {
               AND (time_expire IS NULL OR time_expire > ${now})`,
       );
       if (taken === 0) return false;
-      const inserted = await this.db.run(
-        sql`INSERT INTO voucher_uses (code, user_id, time_create)
-            VALUES (${code}, ${userId}, ${now}) ON CONFLICT DO NOTHING`,
-      );
-      if (inserted === 0 || (await claimForNumber(this.db, userId, `voucher:${code}`)) === 0) {
+      // The number's claim first: a number that used it (with this account or an earlier one)
+      // has its claim, so nothing of this use is written, and the use goes back.
+      if ((await claimForNumber(this.db, userId, `voucher:${code}`)) === 0) {
         await this.db.run(sql`UPDATE vouchers SET used = used - 1 WHERE code = ${code}`);
         return false;
       }
+      await this.db.run(
+        sql`INSERT INTO voucher_uses (code, user_id, time_create)
+            VALUES (${code}, ${userId}, ${now}) ON CONFLICT DO NOTHING`,
+      );
       return true;
     });
   }
