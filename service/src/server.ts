@@ -1,5 +1,5 @@
 import { buildApp } from './app.ts';
-import { loadSettings, SettingsError } from './settings.ts';
+import { loadSettings, SettingsError, type Settings } from './settings.ts';
 
 const FORCE_EXIT_AFTER_MS = 10_000;
 
@@ -47,6 +47,14 @@ async function main(): Promise<void> {
   await app.listen({ host: settings.host, port: settings.port });
   // Which runtime serves accounts and coins matters when a security release comes out.
   app.log.info({ node: process.version }, `running on Node ${process.version}`);
+  app.log.info(`data in ${whereData(settings)}`);
+}
+
+/** Where the data lives, without the address's user and password. */
+function whereData(settings: Settings): string {
+  if (!settings.databaseUrl) return `SQLite, ${settings.dataDir}`;
+  const url = new URL(settings.databaseUrl);
+  return `PostgreSQL, ${url.host}${url.pathname}; pictures in ${settings.dataDir}`;
 }
 
 main().catch((error: unknown) => {
