@@ -77,7 +77,11 @@ export class Db {
     // Outside a transaction a query takes any free connection of the pool for itself alone.
     if (this.pool && !this.inTransaction) {
       const compiled = query.compile(this.root);
-      const result = await this.pool.query(compiled.sql, compiled.parameters as unknown[]);
+      const values = compiled.parameters as unknown[];
+      const name = statementName(compiled.sql);
+      const result = await this.pool.query(
+        name ? { name, text: compiled.sql, values } : { text: compiled.sql, values },
+      );
       return {
         rows: result.rows as T[],
         numAffectedRows: result.rowCount === null ? undefined : BigInt(result.rowCount),
@@ -173,6 +177,25 @@ export class Db {
     // connection would otherwise keep the process alive until it idles out.
     if (this.pool && !this.pool.ended) await this.pool.end();
   }
+}
+
+/**
+ * Names for the texts of queries run outside a transaction: a named statement is parsed once
+ * per connection, and afterwards only its values travel. The busiest path, the session lookup,
+ * is a long text for a short read, so sending and parsing it again each time is a good part
+ * of its cost. Texts built with a varying shape would each take a name: past the bound they
+ * go unnamed.
+ */
+const statementNames = new Map<string, string>();
+const NAMED_STATEMENTS = 1000;
+
+function statementName(text: string): string | undefined {
+  let name = statementNames.get(text);
+  if (name === undefined && statementNames.size < NAMED_STATEMENTS) {
+    name = `lanyue_${statementNames.size + 1}`;
+    statementNames.set(text, name);
+  }
+  return name;
 }
 
 function changed(result: QueryResult<unknown>): number {
