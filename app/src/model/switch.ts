@@ -1,6 +1,6 @@
 import { TP } from '../tesmokit/api/MyApi';
 import { checkMap } from '../tesmokit/extension/checks';
-import { Observable } from '../tesmokit/model/Observable';
+import { Observable } from '../tesmokit/platform/Observable';
 
 /** The features the service offers this run. */
 export class SwitchModel {

@@ -1,8 +1,8 @@
 import { TP, type ApiReply } from '../tesmokit/api/MyApi';
 import { checkMap } from '../tesmokit/extension/checks';
-import { elInt, elStr } from '../tesmokit/extension/string';
+import { elInt, elStr } from '../tesmokit/model/serviceValue';
 import { MyFramework } from '../tesmokit/model/FrameConfig';
-import { Observable } from '../tesmokit/model/Observable';
+import { Observable } from '../tesmokit/platform/Observable';
 import { Settings } from '../tesmokit/model/settings';
 import { appConfig } from '../tesmokit/platform/appConfig';
 import { openStorePage } from '../tesmokit/platform/appUpgrade';

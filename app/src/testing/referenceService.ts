@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { myHeader } from '../tesmokit/api/header';
 import { TP } from '../tesmokit/api/MyApi';
 import { checkMap } from '../tesmokit/extension/checks';
-import { elStr } from '../tesmokit/extension/string';
+import { elStr } from '../tesmokit/model/serviceValue';
 import { Token } from '../tesmokit/model/Cache';
 import { MyFramework } from '../tesmokit/model/FrameConfig';
 import { UserInfo, UserInfoModel } from '../util/api';

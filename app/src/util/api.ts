@@ -2,9 +2,9 @@ import type { ReactElement } from 'react';
 import { isLogin } from '../tesmokit/api/loginRedirect';
 import { TP } from '../tesmokit/api/MyApi';
 import { checkMap, type JsonMap } from '../tesmokit/extension/checks';
-import { elInt, elStr } from '../tesmokit/extension/string';
+import { elInt, elStr } from '../tesmokit/model/serviceValue';
 import { Cache, Token } from '../tesmokit/model/Cache';
-import { Observable } from '../tesmokit/model/Observable';
+import { Observable } from '../tesmokit/platform/Observable';
 import { TR } from '../tesmokit/script/route';
 import { Kivo } from '../tesmokit/widget/kivo/Kivo';
 

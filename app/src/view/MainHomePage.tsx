@@ -18,7 +18,7 @@ import { toForm } from '../tesmokit/extension/wrappers';
 import { FirstRun } from '../tesmokit/model/Cache';
 import { BackKey } from '../tesmokit/platform/backKey';
 import { TesmoEvent } from '../tesmokit/model/TesmoEvent';
-import { elInt } from '../tesmokit/extension/string';
+import { elInt } from '../tesmokit/model/serviceValue';
 import { alive } from '../tesmokit/widget/KeepAliveWidget';
 import { Kivo } from '../tesmokit/widget/kivo/Kivo';
 import { shownTransition } from '../tesmokit/widget/kivo/useShownProgress';

@@ -1,4 +1,4 @@
-import Svg, { Circle, Path, Rect } from '../tesmokit/widget/icon/svg';
+import Svg, { Circle, Path, Rect } from '../tesmokit/extension/svg';
 
 type IconProps = { size?: number; color?: string };
 

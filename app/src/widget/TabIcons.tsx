@@ -1,4 +1,4 @@
-import Svg, { Circle, Path } from '../tesmokit/widget/icon/svg';
+import Svg, { Circle, Path } from '../tesmokit/extension/svg';
 
 /** The home tab's house. */
 export function HouseIcon({ size, color }: { size: number; color: string }) {

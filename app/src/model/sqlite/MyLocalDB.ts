@@ -1,5 +1,5 @@
 import { checkList, checkMap, type JsonMap } from '../../tesmokit/extension/checks';
-import { elInt, elStr } from '../../tesmokit/extension/string';
+import { elInt, elStr } from '../../tesmokit/model/serviceValue';
 import type { Db } from './Db';
 import { elPinyinTagAddition, elPinyinTags, pinyinLoaded } from './pinyinTags';
 

@@ -1,4 +1,4 @@
-import { elStr } from '../../tesmokit/extension/string';
+import { elStr } from '../../tesmokit/model/serviceValue';
 
 type PinyinModule = typeof import('pinyin-pro');
 let converter: Promise<PinyinModule> | undefined;

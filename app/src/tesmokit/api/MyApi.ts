@@ -2,7 +2,7 @@ import { checkList, checkMap, isMap, type JsonMap } from '../extension/checks';
 import { Token } from '../model/Cache';
 import { MyFramework } from '../model/FrameConfig';
 import { getDeviceType } from '../script/Deveice';
-import { Kivo } from '../widget/kivo/Kivo';
+import { apiFeedback } from './feedback';
 import { getHeader, myHeader } from './header';
 import { HttpClient, type HttpReply } from './HttpClient';
 import { HttpFormatter } from './HttpFormatter';
@@ -47,7 +47,7 @@ export class MyApi {
     { data, loading = true, setheader = true }: PostOptions = {},
   ): Promise<ApiReply | false> {
     if (path === '') return false;
-    if (loading) Kivo.loading();
+    if (loading) apiFeedback.loading();
     return this.deliver(await this.send(path, data, setheader), loading);
   }
 
@@ -68,7 +68,7 @@ export class MyApi {
       },
       take: async () => {
         const loading = !settled;
-        if (loading) Kivo.loading();
+        if (loading) apiFeedback.loading();
         return this.deliver(await sent, loading);
       },
     };
@@ -120,21 +120,21 @@ export class MyApi {
     const map = reply && decode(reply);
     if (!map) return this.fail(loading);
     this.checkExpired(map);
-    if (loading) Kivo.loading({ isClose: true });
+    if (loading) apiFeedback.loading({ isClose: true });
     return map;
   }
 
   async get(path: string): Promise<ApiReply> {
     const url = this.tpurl(path);
-    Kivo.loading();
+    apiFeedback.loading();
     let reply: HttpReply;
     try {
       reply = await this.http.send({ method: 'GET', url });
     } catch {
       return this.fail(true);
     }
-    Kivo.loading({ isClose: true });
-    if (reply.status !== 200) Kivo.toast('API请求错误');
+    apiFeedback.loading({ isClose: true });
+    if (reply.status !== 200) apiFeedback.toast('API请求错误');
     const map = decode(reply);
     if (!map) return this.fail(true);
     this.checkExpired(map);
@@ -158,8 +158,8 @@ export class MyApi {
   }
 
   private fail(loading: boolean): ApiReply {
-    if (loading) Kivo.loading({ isClose: true });
-    Kivo.toast('API请求出错');
+    if (loading) apiFeedback.loading({ isClose: true });
+    apiFeedback.toast('API请求出错');
     return failureReply();
   }
 }

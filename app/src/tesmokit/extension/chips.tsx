@@ -3,7 +3,7 @@ import { Pressable, Text, View, type TextStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { color } from '../css/color';
 import { fz, px } from '../css/sizeFit';
-import { elStr } from './string';
+import { elStr } from '../model/serviceValue';
 import { styleColor, type KitColor } from './decoration';
 import { toContainer, type Space } from './layout';
 

@@ -14,7 +14,7 @@ import { fz } from '../css/sizeFit';
 import { themeGlobals } from '../css/theme';
 // The kit's icon elements: plain DOM SVG on the web, so a page with a back arrow brings no
 // react-native-svg along.
-import Svg, { Path } from '../widget/icon/svg';
+import Svg, { Path } from './svg';
 import { elClip, toLang } from './string';
 import { styleColor, type KitColor } from './decoration';
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
-import Svg, { Circle, Path, Rect } from '../widget/icon/svg';
+import Svg, { Circle, Path, Rect } from './svg';
 import { css, type Argb } from '../css/color';
 import { px } from '../css/sizeFit';
 import { themeGlobals } from '../css/theme';

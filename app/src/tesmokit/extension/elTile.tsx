@@ -5,7 +5,8 @@ import { css } from '../css/color';
 import { fz, point } from '../css/sizeFit';
 import { style } from '../css/textStyle';
 import { hr } from './lines';
-import { elClip, elStr } from './string';
+import { elClip } from './string';
+import { elStr } from '../model/serviceValue';
 
 export interface ElTileOptions {
   /** A text (absent, "null" and "" count as empty) or an element shown instead. */

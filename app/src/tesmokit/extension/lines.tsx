@@ -3,7 +3,7 @@ import { Text, View, type ViewStyle } from 'react-native';
 import { color } from '../css/color';
 import { fz, px } from '../css/sizeFit';
 import { styleColor, type KitColor } from './decoration';
-import { elStr } from './string';
+import { elStr } from '../model/serviceValue';
 
 export interface HrOptions {
   color?: KitColor;

@@ -1,8 +1,8 @@
 import emojiRegex from 'emoji-regex';
-import { elStr } from './string';
+import { elStr } from '../model/serviceValue';
 
-// Kept apart from the text readers in string.ts, which the start-up needs: emoji-regex
-// is large, and only the profile editor uses it.
+// Kept apart from the text readers (string.ts, model/serviceValue.ts), which the start-up
+// needs: emoji-regex is large, and only the profile editor uses it.
 //
 // emoji-regex covers the RGI set (sequences, flags, keycaps, tags). What it leaves
 // are text-style symbols that have an emoji form (arrows, the sun, ...) and stray

@@ -1,6 +1,7 @@
 import { tesmoLanguage } from '../model/language';
 import { elLanguageData2 } from '../../model/language';
-import { elClip, elCount, elInt, elStr, SHOWN_MAX, toLang } from './string';
+import { elClip, elCount, SHOWN_MAX, toLang } from './string';
+import { elInt, elStr } from '../model/serviceValue';
 import { StrUtil } from './strUtil';
 
 describe('elStr', () => {

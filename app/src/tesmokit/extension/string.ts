@@ -1,26 +1,5 @@
 import { tesmoLanguage } from '../model/language';
-
-/**
- * Text form of a value read from the service: absent values and the text
- * "null" become `fallback`.
- */
-export function elStr(value: unknown, fallback = ''): string {
-  const text = textForm(value);
-  return text === 'null' || text === '' ? fallback : text;
-}
-
-function textForm(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
-}
+import { elInt, elStr } from '../model/serviceValue';
 
 /**
  * The most of one service text a screen lays out. The service's longest text (a record's
@@ -37,13 +16,6 @@ export function elClip(value: unknown, max = SHOWN_MAX): string {
   const last = text.charCodeAt(end - 1);
   if (last >= 0xd800 && last <= 0xdbff) end -= 1;
   return `${text.slice(0, end)}…`;
-}
-
-/** Whole number of a service value; absent, "null", "" and anything unreadable give 0. */
-export function elInt(value: unknown): number {
-  const text = elStr(value, '0').trim();
-  if (!/^[+-]?\d+(\.\d+)?$/.test(text)) return 0;
-  return Math.trunc(Number(text));
 }
 
 /** A count from the service (coins, days, users): a whole number from 0 up to the largest exact one. */

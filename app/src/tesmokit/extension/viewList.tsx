@@ -1,6 +1,6 @@
 import { Fragment, type ReactElement, type ReactNode } from 'react';
 import { checkList } from './checks';
-import { elStr } from './string';
+import { elStr } from '../model/serviceValue';
 
 /**
  * Builds one element per non-empty item, passing the item's position in the

@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { elInt, elStr } from '../extension/string';
+import { elInt, elStr } from './serviceValue';
 import { keyValueStore } from '../platform/keyValueStore';
 import { secretStore } from '../platform/secretStore';
 

@@ -2,8 +2,8 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { TP } from '../api/MyApi';
 import { checkMap, type JsonMap } from '../extension/checks';
-import { elBody } from '../extension/elBody';
-import { elStr } from '../extension/string';
+import { elBody } from '../widget/elBody';
+import { elStr } from '../model/serviceValue';
 import { lazyPage } from '../script/lazyPage';
 import { TR } from '../script/route';
 

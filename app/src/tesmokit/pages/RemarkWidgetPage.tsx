@@ -3,7 +3,7 @@ import { TextInput } from 'react-native';
 import { css } from '../css/color';
 import { fz } from '../css/sizeFit';
 import { elBar, elBarBtn } from '../extension/elBar';
-import { elBody } from '../extension/elBody';
+import { elBody } from '../widget/elBody';
 import { TR } from '../script/route';
 
 export interface RemarkWidgetPageProps {

@@ -1,4 +1,4 @@
-import { Observable } from '../model/Observable';
+import { Observable } from './Observable';
 
 /** Set once the program has been asked to close where it cannot close itself (web). */
 export const programClosed = new Observable(false);

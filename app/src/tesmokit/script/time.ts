@@ -1,4 +1,4 @@
-import { elStr } from '../extension/string';
+import { elStr } from '../model/serviceValue';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 

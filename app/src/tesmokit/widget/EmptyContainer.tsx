@@ -1,7 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { Image, Text, View, type ImageSourcePropType } from 'react-native';
 import { fz } from '../css/sizeFit';
-import { elStr, toLang } from '../extension/string';
+import { toLang } from '../extension/string';
+import { elStr } from '../model/serviceValue';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler finds pictures only through static requires
 const defaultImage: ImageSourcePropType = require('../../../assets/images/error/empty_image_default.png');

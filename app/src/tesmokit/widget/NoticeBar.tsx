@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
-import Svg, { Path } from './icon/svg';
+import Svg, { Path } from '../extension/svg';
 import { color } from '../css/color';
-import { elStr } from '../extension/string';
+import { elStr } from '../model/serviceValue';
 
 const BAR_HEIGHT = 45;
 const ICON_SIZE = 25;

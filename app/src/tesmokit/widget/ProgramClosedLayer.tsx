@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { color } from '../css/color';
-import { useObservable } from '../model/Observable';
+import { useObservable } from '../platform/Observable';
 import { programClosed } from '../platform/programExit';
 
 /** What a browser shows once the program has been closed: it covers everything. */

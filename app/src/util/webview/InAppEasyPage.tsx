@@ -1,4 +1,4 @@
-import { elBody } from '../../tesmokit/extension/elBody';
+import { elBody } from '../../tesmokit/widget/elBody';
 import { InAppWebView } from '../../tesmokit/widget/InAppWebView';
 
 /** A titled page showing one web address. */

@@ -4,7 +4,7 @@ import { ApiLogin } from '../../model/api/login';
 import { toColor } from '../../tesmokit/css/color';
 import { point } from '../../tesmokit/css/sizeFit';
 import { elBar } from '../../tesmokit/extension/elBar';
-import { elBody } from '../../tesmokit/extension/elBody';
+import { elBody } from '../../tesmokit/widget/elBody';
 import { TesmoBtn } from '../../tesmokit/extension/TesmoBtn';
 import { closeKeyboard, toForm } from '../../tesmokit/extension/wrappers';
 import { TesmoEvent } from '../../tesmokit/model/TesmoEvent';

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { color, toColor } from '../../tesmokit/css/color';
 import { fz, point, px } from '../../tesmokit/css/sizeFit';
-import { elBody } from '../../tesmokit/extension/elBody';
+import { elBody } from '../../tesmokit/widget/elBody';
 import { TesmoBtn } from '../../tesmokit/extension/TesmoBtn';
 import { toForm } from '../../tesmokit/extension/wrappers';
 import { elImage } from '../../tesmokit/widget/image/elImage';

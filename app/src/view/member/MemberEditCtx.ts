@@ -1,6 +1,6 @@
 import { TP } from '../../tesmokit/api/MyApi';
 import { checkMap, type JsonMap } from '../../tesmokit/extension/checks';
-import { elInt } from '../../tesmokit/extension/string';
+import { elInt } from '../../tesmokit/model/serviceValue';
 import { StrUtil } from '../../tesmokit/extension/strUtil';
 import { Ctx } from '../../tesmokit/model/Ctx';
 import { Kivo } from '../../tesmokit/widget/kivo/Kivo';

@@ -1,10 +1,10 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { color } from '../../tesmokit/css/color';
-import { elBody } from '../../tesmokit/extension/elBody';
+import { elBody } from '../../tesmokit/widget/elBody';
 import { elTile } from '../../tesmokit/extension/elTile';
 import { hrWithLight } from '../../tesmokit/extension/lines';
 import { useCtx } from '../../tesmokit/model/Ctx';
-import { useObservable } from '../../tesmokit/model/Observable';
+import { useObservable } from '../../tesmokit/platform/Observable';
 import { elAvatar } from '../../tesmokit/widget/image/elAvatar';
 import { Upload } from '../../tesmokit/widget/image/Upload';
 import { Kivo } from '../../tesmokit/widget/kivo/Kivo';

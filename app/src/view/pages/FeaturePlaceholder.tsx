@@ -1,4 +1,4 @@
-import { elBody } from '../../tesmokit/extension/elBody';
+import { elBody } from '../../tesmokit/widget/elBody';
 import { EmptyContainer } from '../../tesmokit/widget/EmptyContainer';
 
 /** A feature's page before its screens exist: its title and an empty view. */

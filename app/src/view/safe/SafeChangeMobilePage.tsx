@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { color, toColor } from '../../tesmokit/css/color';
 import { fz } from '../../tesmokit/css/sizeFit';
-import { elBody } from '../../tesmokit/extension/elBody';
+import { elBody } from '../../tesmokit/widget/elBody';
 import { TesmoBtn } from '../../tesmokit/extension/TesmoBtn';
-import { useObservable } from '../../tesmokit/model/Observable';
+import { useObservable } from '../../tesmokit/platform/Observable';
 import { lazyPage } from '../../tesmokit/script/lazyPage';
 import { TR } from '../../tesmokit/script/route';
 import { elImage } from '../../tesmokit/widget/image/elImage';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useCtx } from '../../tesmokit/model/Ctx';
-import { useObservable } from '../../tesmokit/model/Observable';
+import { useObservable } from '../../tesmokit/platform/Observable';
 import { useCloseSelf } from '../../tesmokit/script/useCloseSelf';
 import { NoticeBar } from '../../tesmokit/widget/NoticeBar';
 import { UserInfo } from '../../util/api';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useCtx } from '../../tesmokit/model/Ctx';
-import { useObservable } from '../../tesmokit/model/Observable';
+import { useObservable } from '../../tesmokit/platform/Observable';
 import { useCloseSelf } from '../../tesmokit/script/useCloseSelf';
 import { UserInfo } from '../../util/api';
 import { LockIcon } from '../../widget/LoginIcons';

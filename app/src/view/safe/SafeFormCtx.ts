@@ -1,6 +1,6 @@
 import { TP, type ApiReply } from '../../tesmokit/api/MyApi';
 import { checkMap, type JsonMap } from '../../tesmokit/extension/checks';
-import { elStr } from '../../tesmokit/extension/string';
+import { elStr } from '../../tesmokit/model/serviceValue';
 import { Cache } from '../../tesmokit/model/Cache';
 import { Ctx } from '../../tesmokit/model/Ctx';
 import { TesmoEvent } from '../../tesmokit/model/TesmoEvent';

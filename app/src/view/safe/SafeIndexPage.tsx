@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { WechatBinding } from '../../model/third_login/third_wechat';
 import { color } from '../../tesmokit/css/color';
-import { elBody } from '../../tesmokit/extension/elBody';
+import { elBody } from '../../tesmokit/widget/elBody';
 import { elTile } from '../../tesmokit/extension/elTile';
 import { hr } from '../../tesmokit/extension/lines';
 import { Wechat } from '../../tesmokit/platform/wechat';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactElement, type ReactNode } from '
 import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { color, toColor } from '../../tesmokit/css/color';
 import { fz, point } from '../../tesmokit/css/sizeFit';
-import { elBody } from '../../tesmokit/extension/elBody';
+import { elBody } from '../../tesmokit/widget/elBody';
 import { TesmoBtn } from '../../tesmokit/extension/TesmoBtn';
 import { toForm } from '../../tesmokit/extension/wrappers';
 import type { CodeCountdown } from '../../tesmokit/script/countdown';

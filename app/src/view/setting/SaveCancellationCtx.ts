@@ -1,6 +1,6 @@
 import { TP } from '../../tesmokit/api/MyApi';
 import { checkMap } from '../../tesmokit/extension/checks';
-import { elInt } from '../../tesmokit/extension/string';
+import { elInt } from '../../tesmokit/model/serviceValue';
 import { Ctx } from '../../tesmokit/model/Ctx';
 import { TesmoEvent } from '../../tesmokit/model/TesmoEvent';
 import { TesmoTime } from '../../tesmokit/script/time';

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { color, toColor } from '../../tesmokit/css/color';
 import { fz } from '../../tesmokit/css/sizeFit';
-import { elBody } from '../../tesmokit/extension/elBody';
+import { elBody } from '../../tesmokit/widget/elBody';
 import { TesmoBtn } from '../../tesmokit/extension/TesmoBtn';
 import { useCtx } from '../../tesmokit/model/Ctx';
 import { TesmoTime } from '../../tesmokit/script/time';

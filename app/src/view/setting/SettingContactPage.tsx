@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 import { color } from '../../tesmokit/css/color';
-import { elBody } from '../../tesmokit/extension/elBody';
+import { elBody } from '../../tesmokit/widget/elBody';
 import { elTile } from '../../tesmokit/extension/elTile';
 import { Settings } from '../../tesmokit/model/settings';
 import { Kivo } from '../../tesmokit/widget/kivo/Kivo';

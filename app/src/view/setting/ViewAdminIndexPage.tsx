@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ajaxGetServiceAPPInfo } from '../../model/update';
 import { color } from '../../tesmokit/css/color';
-import { elBody } from '../../tesmokit/extension/elBody';
+import { elBody } from '../../tesmokit/widget/elBody';
 import { elTile } from '../../tesmokit/extension/elTile';
 import { hr } from '../../tesmokit/extension/lines';
 import { toLang } from '../../tesmokit/extension/string';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { color, toColor } from '../../tesmokit/css/color';
 import { fz } from '../../tesmokit/css/sizeFit';
-import { elBody } from '../../tesmokit/extension/elBody';
+import { elBody } from '../../tesmokit/widget/elBody';
 import { elForm } from '../../tesmokit/extension/wrappers';
 import { useCtx } from '../../tesmokit/model/Ctx';
 import { VoucherCtx } from './VoucherCtx';

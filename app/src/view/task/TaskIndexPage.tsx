@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { color, toColor } from '../../tesmokit/css/color';
 import { fz } from '../../tesmokit/css/sizeFit';
 import { checkMap } from '../../tesmokit/extension/checks';
-import { elBody } from '../../tesmokit/extension/elBody';
+import { elBody } from '../../tesmokit/widget/elBody';
 import { hr, hrWithLight } from '../../tesmokit/extension/lines';
 import { elCount } from '../../tesmokit/extension/string';
 import { CusBehavior } from '../../tesmokit/extension/wrappers';

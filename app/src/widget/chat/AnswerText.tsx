@@ -1,5 +1,5 @@
 import { memo, useEffect } from 'react';
-import { useObservable } from '../../tesmokit/model/Observable';
+import { useObservable } from '../../tesmokit/platform/Observable';
 import { loadMarkdown, markdownModule } from './markdownLoader';
 import { TextWithCodeBlocks } from './TextWithCodeBlocks';
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { color, colorArgb, css, toColor } from '../../tesmokit/css/color';
 import { point } from '../../tesmokit/css/sizeFit';
 import type { JsonMap } from '../../tesmokit/extension/checks';
-import { elInt, elStr } from '../../tesmokit/extension/string';
+import { elInt, elStr } from '../../tesmokit/model/serviceValue';
 import { TesmoTime } from '../../tesmokit/script/time';
 import { CopyIcon } from '../../tesmokit/widget/icon/CopyIcon';
 import { DeleteIcon } from '../../tesmokit/widget/icon/DeleteIcon';

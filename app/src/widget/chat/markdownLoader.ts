@@ -1,4 +1,4 @@
-import { Observable } from '../../tesmokit/model/Observable';
+import { Observable } from '../../tesmokit/platform/Observable';
 
 type MarkdownModule = typeof import('./MarkdownText');
 

@@ -1,4 +1,4 @@
-import Svg, { Path, Rect } from './svg';
+import Svg, { Path, Rect } from '../../extension/svg';
 
 import type { IconProps } from './IconProps';
 

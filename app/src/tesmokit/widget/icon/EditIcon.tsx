@@ -1,4 +1,4 @@
-import Svg, { Path } from './svg';
+import Svg, { Path } from '../../extension/svg';
 
 import type { IconProps } from './IconProps';
 

@@ -1,4 +1,4 @@
-import Svg, { Circle } from './svg';
+import Svg, { Circle } from '../../extension/svg';
 
 import type { IconProps } from './IconProps';
 

@@ -1,4 +1,4 @@
-import Svg, { Circle, Path } from './svg';
+import Svg, { Circle, Path } from '../../extension/svg';
 
 import type { IconProps } from './IconProps';
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { assetSource } from '../../assetRegistry';
 import { css } from '../../css/color';
 import { fz } from '../../css/sizeFit';
-import { elStr } from '../../extension/string';
+import { elStr } from '../../model/serviceValue';
 import { Kivo } from '../kivo/Kivo';
 import { elImage } from './elImage';
 import { Picture } from './Picture';

@@ -2,7 +2,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { getHeader } from '../../api/header';
 import { openLogin } from '../../api/loginRedirect';
 import { checkMap } from '../../extension/checks';
-import { elStr } from '../../extension/string';
+import { elStr } from '../../model/serviceValue';
 import { MyFramework } from '../../model/FrameConfig';
 import { elActionSheet } from '../kivo/ActionSheet';
 import { Kivo } from '../kivo/Kivo';

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { css } from '../../css/color';
-import { elStr } from '../../extension/string';
+import { elStr } from '../../model/serviceValue';
 import { aliOssImage } from './aliOssImage';
 import { Picture } from './Picture';
 import { assetOrError, avatarAsset, isNetwork } from './pictureSource';

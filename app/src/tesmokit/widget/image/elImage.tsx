@@ -2,7 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { assetSource } from '../../assetRegistry';
 import { px } from '../../css/sizeFit';
-import { elStr } from '../../extension/string';
+import { elStr } from '../../model/serviceValue';
 import { aliOssImage } from './aliOssImage';
 import { Picture, type PictureFit } from './Picture';
 import { assetOrError, errorAsset, isNetwork, placeholderAsset } from './pictureSource';

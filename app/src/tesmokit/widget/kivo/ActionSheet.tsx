@@ -2,7 +2,7 @@ import { isValidElement, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { css } from '../../css/color';
 import { fz, px } from '../../css/sizeFit';
-import { elStr } from '../../extension/string';
+import { elStr } from '../../model/serviceValue';
 import { openDialog } from './dialogs';
 import { bottomSheet } from './transitions';
 

@@ -10,7 +10,8 @@ import {
 } from 'react-native';
 import { css } from '../../css/color';
 import { fz } from '../../css/sizeFit';
-import { elStr, toLang } from '../../extension/string';
+import { toLang } from '../../extension/string';
+import { elStr } from '../../model/serviceValue';
 import { AlertFrame, DialogTextButton } from './AlertFrame';
 import type { CloseDialog } from './dialogs';
 

@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
 import { Linking } from 'react-native';
+import { installApiFeedback } from '../../api/feedback';
 import { fz } from '../../css/sizeFit';
 import { setClipboardText } from '../../platform/clipboard';
 import { SystemNavigator } from '../../platform/systemNavigator';
 import { UploadBox } from '../upgrade/UploadBox';
-import { elStr, toLang } from '../../extension/string';
+import { toLang } from '../../extension/string';
+import { elStr } from '../../model/serviceValue';
 import { Vali } from '../../script/validate';
 import { showAnimationDialog, type DialogBuilder } from './animationDialog';
 import { BoxDialog } from './BoxDialog';
@@ -207,6 +209,13 @@ export const Kivo = {
 };
 
 export const kivoPageChanged = (): void => Kivo.onPageChange();
+
+// Calls to the service show their indicator and failure toasts through Kivo, looked up
+// at each call (a replaced Kivo.toast is the one called).
+installApiFeedback({
+  toast: (text) => Kivo.toast(text),
+  loading: (...options) => Kivo.loading(...options),
+});
 
 export { useKivoDialogClose } from './dialogs';
 export type { CloseDialog } from './dialogs';

@@ -1,5 +1,5 @@
 import { TP } from '../../../tesmokit/api/MyApi';
-import { elStr } from '../../../tesmokit/extension/string';
+import { elStr } from '../../../tesmokit/model/serviceValue';
 import { recordsOf, RecordsCtx, type MessageRecord, type RecordPaths } from './RecordsCtx';
 
 export interface HistoryPaths extends RecordPaths {

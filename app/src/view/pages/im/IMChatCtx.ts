@@ -1,6 +1,6 @@
 import { TP } from '../../../tesmokit/api/MyApi';
 import { checkMap } from '../../../tesmokit/extension/checks';
-import { elInt } from '../../../tesmokit/extension/string';
+import { elInt } from '../../../tesmokit/model/serviceValue';
 import { closeKeyboard } from '../../../tesmokit/extension/wrappers';
 import { TesmoTime } from '../../../tesmokit/script/time';
 import { Kivo } from '../../../tesmokit/widget/kivo/Kivo';

@@ -1,6 +1,6 @@
 import { TP, type ApiReply } from '../../../tesmokit/api/MyApi';
 import { checkMap } from '../../../tesmokit/extension/checks';
-import { elInt } from '../../../tesmokit/extension/string';
+import { elInt } from '../../../tesmokit/model/serviceValue';
 import { closeKeyboard } from '../../../tesmokit/extension/wrappers';
 import { Kivo } from '../../../tesmokit/widget/kivo/Kivo';
 import { takeEarly } from './earlyList';

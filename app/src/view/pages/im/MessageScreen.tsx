@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { color, toColor } from '../../../tesmokit/css/color';
 import { fz } from '../../../tesmokit/css/sizeFit';
 import type { JsonMap } from '../../../tesmokit/extension/checks';
-import { elInt, elStr } from '../../../tesmokit/extension/string';
+import { elInt, elStr } from '../../../tesmokit/model/serviceValue';
 import { CusBehavior } from '../../../tesmokit/extension/wrappers';
 import { useTesmoEvent } from '../../../tesmokit/model/TesmoEvent';
 import { EmptyContainer } from '../../../tesmokit/widget/EmptyContainer';

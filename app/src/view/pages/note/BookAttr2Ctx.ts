@@ -1,8 +1,8 @@
 import { checkList, checkMap, type JsonMap } from '../../../tesmokit/extension/checks';
 import { closeKeyboard } from '../../../tesmokit/extension/wrappers';
-import { elStr } from '../../../tesmokit/extension/string';
+import { elStr } from '../../../tesmokit/model/serviceValue';
 import { Ctx } from '../../../tesmokit/model/Ctx';
-import { Observable } from '../../../tesmokit/model/Observable';
+import { Observable } from '../../../tesmokit/platform/Observable';
 import { Upload } from '../../../tesmokit/widget/image/Upload';
 import { Kivo } from '../../../tesmokit/widget/kivo/Kivo';
 import { DateType } from '../../../tesmokit/widget/picker/DateType';

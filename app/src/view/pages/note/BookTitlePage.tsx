@@ -5,7 +5,7 @@ import { fz, px } from '../../../tesmokit/css/sizeFit';
 import { colorSquare, elPoint, elTags } from '../../../tesmokit/extension/chips';
 import { TesmoSwitch } from '../../../tesmokit/extension/TesmoSwitch';
 import { elBar, elBarBtn } from '../../../tesmokit/extension/elBar';
-import { elBody } from '../../../tesmokit/extension/elBody';
+import { elBody } from '../../../tesmokit/widget/elBody';
 import { hrWithText } from '../../../tesmokit/extension/lines';
 import { elForm } from '../../../tesmokit/extension/wrappers';
 import { TR } from '../../../tesmokit/script/route';

@@ -1,6 +1,6 @@
 import { TP } from '../../../tesmokit/api/MyApi';
 import { checkMap, type JsonMap } from '../../../tesmokit/extension/checks';
-import { elInt } from '../../../tesmokit/extension/string';
+import { elInt } from '../../../tesmokit/model/serviceValue';
 import { Ctx } from '../../../tesmokit/model/Ctx';
 import { EventNames, TesmoEvent } from '../../../tesmokit/model/TesmoEvent';
 import { Kivo } from '../../../tesmokit/widget/kivo/Kivo';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { isValidElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { slidable, type SlidableAction } from '../../../tesmokit/extension/slidable';
+import { slidable, type SlidableAction } from '../../../tesmokit/widget/slidable';
 import { TR } from '../../../tesmokit/script/route';
 import { NoteDetailPage } from './NoteDetailPage';
 import { NoteEntry } from './NoteEntry';

@@ -1,4 +1,4 @@
-import { elInt, elStr } from '../../../tesmokit/extension/string';
+import { elInt, elStr } from '../../../tesmokit/model/serviceValue';
 import type { NoteRecord } from './noteRecord';
 
 /** What the title picker edits: title, level colour and pin flag. */

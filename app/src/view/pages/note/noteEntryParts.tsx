@@ -1,5 +1,5 @@
 import { colorArgb, css } from '../../../tesmokit/css/color';
-import type { SlidableAction } from '../../../tesmokit/extension/slidable';
+import type { SlidableAction } from '../../../tesmokit/widget/slidable';
 import { TR } from '../../../tesmokit/script/route';
 import { ArchiveIcon } from '../../../tesmokit/widget/icon/ArchiveIcon';
 import { DeleteIcon } from '../../../tesmokit/widget/icon/DeleteIcon';

@@ -1,5 +1,5 @@
 import { checkMap, type JsonMap } from '../../../tesmokit/extension/checks';
-import { elInt, elStr } from '../../../tesmokit/extension/string';
+import { elInt, elStr } from '../../../tesmokit/model/serviceValue';
 import { TesmoTime } from '../../../tesmokit/script/time';
 
 /** A record of the record book, kept as the service's map. */

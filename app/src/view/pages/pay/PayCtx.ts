@@ -1,7 +1,8 @@
 import { AppState, Linking, type NativeEventSubscription } from 'react-native';
 import { TP } from '../../../tesmokit/api/MyApi';
 import { checkMap, type JsonMap } from '../../../tesmokit/extension/checks';
-import { elCount, elInt, elStr } from '../../../tesmokit/extension/string';
+import { elCount } from '../../../tesmokit/extension/string';
+import { elInt, elStr } from '../../../tesmokit/model/serviceValue';
 import { Ctx } from '../../../tesmokit/model/Ctx';
 import { Kivo } from '../../../tesmokit/widget/kivo/Kivo';
 import { UserInfo } from '../../../util/api';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { elBar } from '../../../tesmokit/extension/elBar';
-import { elBody } from '../../../tesmokit/extension/elBody';
+import { elBody } from '../../../tesmokit/widget/elBody';
 import { elForm } from '../../../tesmokit/extension/wrappers';
 import { useCtx } from '../../../tesmokit/model/Ctx';
 import { lazyPage } from '../../../tesmokit/script/lazyPage';

@@ -6,7 +6,7 @@ import type {
   SlidableOptions,
   SlidableProps,
   SlidableRowType,
-} from './slidableTypes';
+} from '../extension/slidableTypes';
 
 export type { SlidableAction, SlidableOptions, SlidableProps, SlidableRowType };
 

@@ -13,9 +13,9 @@ import { _pageBgColors } from '../css/theme';
 import { BackKey } from '../platform/backKey';
 import { KeyboardFrame } from '../platform/keyboardFrame';
 import { pageRegistry } from '../script/route';
-import { elBgImage } from '../widget/image/elBgImage';
-import { BackArrow, elBar, PageBackContext } from './elBar';
-import { styleColor, type KitColor } from './decoration';
+import { elBgImage } from './image/elBgImage';
+import { BackArrow, elBar, PageBackContext } from '../extension/elBar';
+import { styleColor, type KitColor } from '../extension/decoration';
 
 export interface ElBodyOptions {
   /** A ready app bar, or a title text that becomes `elBar`; anything else means none. */

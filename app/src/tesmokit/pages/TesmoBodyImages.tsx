@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { css } from '../../css/color';
-import { fz } from '../../css/sizeFit';
-import { hr } from '../../extension/lines';
-import { elClip, elStr } from '../../extension/string';
-import { RemarkWidgetPage } from '../../pages/RemarkWidgetPage';
-import { toAr } from '../../script/route';
-import { ImgUploadWidget } from './ImgUploadWidget';
+import { css } from '../css/color';
+import { fz } from '../css/sizeFit';
+import { hr } from '../extension/lines';
+import { elClip } from '../extension/string';
+import { elStr } from '../model/serviceValue';
+import { RemarkWidgetPage } from './RemarkWidgetPage';
+import { toAr } from '../script/route';
+import { ImgUploadWidget } from '../widget/image/ImgUploadWidget';
 
 export interface TesmoBodyImagesProps {
   body?: string;

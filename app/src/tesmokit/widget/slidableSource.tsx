@@ -1,5 +1,5 @@
-import type { SlidableRowType } from './slidableTypes';
+import type { SlidableRowType } from '../extension/slidableTypes';
 
 /** Fetches the row through the kit's one way in to reanimated and gesture-handler. */
 export const fetchRow = (): Promise<SlidableRowType> =>
-  import('../widget/gestureKit').then((m) => m.SlidableRow);
+  import('./gestureKit').then((m) => m.SlidableRow);

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { css } from '../../css/color';
-import { tesmoThemeData } from '../../css/theme';
-import { TR } from '../../script/route';
-import { renderOnPage } from './renderOnPage';
+import { css } from '../css/color';
+import { tesmoThemeData } from '../css/theme';
+import { TR } from '../script/route';
+import { renderOnPage } from '../widget/image/renderOnPage';
 import { TesmoBodyImages } from './TesmoBodyImages';
 
 function renderBlock(body: string, imgsurl?: string[]) {

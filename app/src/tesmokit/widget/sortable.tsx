@@ -21,7 +21,7 @@ function StillFlex({ children, columnGap, rowGap, gap }: SortableFlexProps) {
 
 let loaded: ComponentType<SortableFlexProps> | undefined;
 const loadFlex = (): Promise<ComponentType<SortableFlexProps>> =>
-  import('../widget/gestureKit').then(
+  import('./gestureKit').then(
     (m) => (loaded = m.Sortable.Flex as ComponentType<SortableFlexProps>),
     () => StillFlex,
   );

@@ -4,8 +4,8 @@ import { BackHandler, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { tesmoThemeData } from '../css/theme';
 import { tesmoNavigatorKey, TR } from '../script/route';
-import { TesmoNavigator } from '../widget/TesmoNavigator';
-import { elBar, elBarBtn } from './elBar';
+import { TesmoNavigator } from './TesmoNavigator';
+import { elBar, elBarBtn } from '../extension/elBar';
 import { elBody } from './elBody';
 
 type BackListener = () => boolean | null | undefined;
