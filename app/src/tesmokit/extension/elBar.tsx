@@ -12,8 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colorArgb, css } from '../css/color';
 import { fz } from '../css/sizeFit';
 import { themeGlobals } from '../css/theme';
-// The kit's icon elements: plain DOM SVG on the web, so a page with a back arrow brings no
-// react-native-svg along.
+// The kit's icon elements (react-native-svg, on the web as on phones).
 import Svg, { Path } from './svg';
 import { elClip, toLang } from './string';
 import { styleColor, type KitColor } from './decoration';
