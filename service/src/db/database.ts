@@ -61,8 +61,6 @@ export class Db {
   constructor(
     readonly engine: Engine,
     private readonly root: Kysely<Tables>,
-    /** The SQLite handle, for what only it offers (backups); null on PostgreSQL. */
-    readonly sqlite: BetterSqlite.Database | null = null,
     private readonly pool: pg.Pool | null = null,
     /**
      * SQLite's one connection. A query outside any transaction runs on it at once: the driver
@@ -212,11 +210,6 @@ export function isUniqueViolation(error: unknown): boolean {
   );
 }
 
-export function isCheckViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === '23514' || code === 'SQLITE_CONSTRAINT_CHECK';
-}
-
 /** The key a number's one-off claims are kept under; PostgreSQL's number_key() matches it. */
 export function numberKey(mobile: string): string {
   return createHash('sha256').update(`lanyue-number:${mobile}`).digest('hex');
@@ -244,7 +237,7 @@ function openSqlite(dataDir: string, options: OpenOptions): Db {
   migrateSqlite(db);
   db.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs ?? 5000))}`);
   const dialect = new CachingSqliteDialect(db);
-  return new Db('sqlite', new Kysely({ dialect }), db, null, dialect.connection);
+  return new Db('sqlite', new Kysely({ dialect }), null, dialect.connection);
 }
 
 function migrateSqlite(db: BetterSqlite.Database): void {
@@ -287,7 +280,7 @@ async function openPostgres(url: string, options: OpenOptions): Promise<Db> {
     await pool.end();
     throw error;
   }
-  return new Db('postgres', new Kysely({ dialect: new PostgresDialect({ pool }) }), null, pool);
+  return new Db('postgres', new Kysely({ dialect: new PostgresDialect({ pool }) }), pool);
 }
 
 /** Several instances may start together: the first to take the lock migrates, the rest wait. */
